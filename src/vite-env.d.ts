@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_PROD_BASE_URL?: string;
+  readonly VITE_TEST_BASE_URL?: string;
+  readonly VITE_RSA_PUBLIC_KEY?: string;
+  readonly VITE_AES_IV?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
+}
