@@ -24,10 +24,19 @@ export default tseslint.config(
     files: ['src/common/json.ts', 'src/common/theme/**', 'src/common/translations/catalogue.ts', 'src/common/translations/en_US.ts', 'src/common/translations/zh_CN.ts', 'src/app/verify_result/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': restrict(
-        ['preact', 'preact/*', '**/platform/**', '**/api_service*', '**/widget/**', '**/*_page*', '**/*_screen*', '**/navigation*', '**/toast_utils*', '**/messages*'],
-        'Pure rules import only other pure rules.',
-      ),
+      // Types of the server client's request items may be shared; its code may not.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['preact', 'preact/*', '**/platform/**', '**/api_service*', '**/widget/**', '**/*_page*', '**/*_screen*', '**/navigation*', '**/toast_utils*', '**/messages*'],
+              message: 'Pure rules import only other pure rules.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   // The platform layer knows nothing of the app.
