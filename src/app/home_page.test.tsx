@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { ApiService } from './api_service';
+import { HomePage } from './home_page';
+import { navigator } from '../common/navigation';
+import { Messages } from '../common/translations/messages';
+
+vi.mock('./api_service', async () => (await import('./screen_test_fakes')).apiService);
+vi.mock('./routes', async () => (await import('./screen_test_fakes')).routes);
+vi.mock('../common/navigation', async () => (await import('./screen_test_fakes')).navigation);
+
+beforeEach(() => {
+  vi.resetAllMocks();
+  Messages.savedLocale('zh', 'CN');
+});
+
+test('opening starts the configuration fetch without waiting for it', () => {
+  vi.mocked(ApiService.prototype.fetchConfig).mockReturnValue(new Promise(() => {}));
+  render(<HomePage />);
+  expect(ApiService.prototype.fetchConfig).toHaveBeenCalledTimes(1);
+  expect(screen.getAllByRole('button')).toHaveLength(4);
+});
+
+test.each([
+  ['个人中心', '/ProfileScreen', 'pages.profile'],
+  ['扫一扫', '/QRViewPage', 'pages.scan'],
+  ['请输入核销码', '/VerifyInputScreen', 'pages.verifyInput'],
+])('%s opens %s on top', (name, route, page) => {
+  render(<HomePage />);
+  fireEvent.click(screen.getByRole('button', { name }));
+  expect(navigator.pushNamed).toHaveBeenCalledExactlyOnceWith(route, page);
+});
+
+test('the person image belongs to the personal-centre entry', () => {
+  render(<HomePage />);
+  const entry = screen.getByRole('button', { name: '个人中心' });
+  fireEvent.click(entry.querySelector('img[src="static/images/mine.png"]')!);
+  expect(navigator.pushNamed).toHaveBeenCalledExactlyOnceWith('/ProfileScreen', 'pages.profile');
+});
+
+test('tiles and entry follow the language without leaving the page', () => {
+  const tiles = () =>
+    screen.getAllByRole('img').map((img) => [img.getAttribute('alt'), img.getAttribute('src')]);
+  render(<HomePage />);
+  expect(tiles()).toEqual(
+    expect.arrayContaining([
+      ['扫一扫', 'static/images/scan_cn.png'],
+      ['请输入核销码', 'static/images/input_cn.png'],
+    ]),
+  );
+
+  act(() => Messages.savedLocale('en', 'US'));
+  expect(tiles()).toEqual(
+    expect.arrayContaining([
+      ['Scan QR Code', 'static/images/icon_2.png'],
+      ['Please enter the verification code', 'static/images/icon_1.png'],
+    ]),
+  );
+  expect(screen.getByRole('button', { name: 'Personal Center' })).toBeTruthy();
+  expect(ApiService.prototype.fetchConfig).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,48 @@
+import { useEffect, useMemo } from 'preact/hooks';
+import { ApiService } from './api_service';
+import { pages } from './routes';
+import { navigator } from '../common/navigation';
+import { Messages, useT } from '../common/translations/messages';
+import { MyImage } from '../common/widget/my_image';
+import { du } from '../common/widget/du';
+import './home_page.css';
+
+/** The main page once signed in: the two ways to find an order and the way to the personal centre. */
+export function HomePage() {
+  const t = useT();
+  const api = useMemo(() => new ApiService(), []);
+
+  useEffect(() => {
+    // Nobody waits for it: the result screen reads the setting when it needs it.
+    void api.fetchConfig();
+  }, []);
+
+  const _openProfile = () => void navigator.pushNamed('/ProfileScreen', pages.profile);
+  const _openScan = () => void navigator.pushNamed('/QRViewPage', pages.scan);
+  const _openCodeEntry = () => void navigator.pushNamed('/VerifyInputScreen', pages.verifyInput);
+
+  const _buildTopRow = () => (
+    <div class="home-top-row" style={{ margin: `${du(40)} ${du(16)}` }}>
+      <button type="button" class="home-profile-entry" style={{ gap: du(8) }} onClick={_openProfile}>
+        <MyImage name="mine.png" width={25} alt="" />
+        <span style={{ fontSize: du(14) }}>{t('个人中心')}</span>
+      </button>
+      {Messages.showChangeLocaleWidget()}
+    </div>
+  );
+
+  return (
+    <div class="home-page">
+      <div class="home-bg" aria-hidden="true">
+        <MyImage name="login-bg.png" width={375} alt="" />
+      </div>
+      <div class="home-column">
+        {_buildTopRow()}
+        <div style={{ height: du(50) }} />
+        <MyImage name={t('icon_2.png')} width={140} alt={t('扫一扫')} onTap={_openScan} />
+        <div style={{ height: du(40) }} />
+        <MyImage name={t('icon_1.png')} width={140} alt={t('请输入核销码')} onTap={_openCodeEntry} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { ApiService } from './api_service';
+import { pages } from './routes';
+import { log } from '../common/log';
+import { str } from '../common/json';
+import { navigator } from '../common/navigation';
+import { Prefs } from '../platform/preferences';
+import { Messages, tr, useT } from '../common/translations/messages';
+import { MyAppBar } from '../common/widget/my_app_bar';
+import { MyImage } from '../common/widget/my_image';
+import { MySuperWidget } from '../common/widget/my_super_widget';
+import { du } from '../common/widget/du';
+import './mine_page.css';
+
+interface Profile {
+  showName: string;
+  email: string;
+}
+
+/** The personal centre: who is signed in, and the way out. */
+export function ProfileScreen() {
+  const t = useT();
+  const api = useMemo(() => new ApiService(), []);
+  const alive = useRef(true);
+  // Texts are taken in the language active when they are set; only the labels follow later switches.
+  const [profile, setProfile] = useState<Profile>(() => ({
+    showName: tr('加载中...'),
+    email: tr('加载中...'),
+  }));
+
+  const _loadUserProfile = async (): Promise<void> => {
+    const data = await api.getUserProfile();
+    if (data === undefined || !alive.current) return;
+    setProfile({ showName: str(data, 'showName', tr('未知用户')), email: str(data, 'email', tr('无邮箱')) });
+  };
+
+  const _logout = async (): Promise<void> => {
+    try {
+      // The token goes first, so the session ends on this device whatever the server answers.
+      await Prefs.removeToken();
+      await api.queryLogout();
+    } catch (e) {
+      log(`❌ 退出登录失败: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    navigator.clearAll(pages.login);
+  };
+
+  useEffect(() => {
+    void _loadUserProfile();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _buildInfoBox = (text: string) => (
+    <div
+      class="mine-info-box"
+      style={{ padding: `${du(14)} ${du(10)}`, borderRadius: du(4), fontSize: du(16) }}
+    >
+      {text}
+    </div>
+  );
+
+  return (
+    <div class="mine-page">
+      <MyAppBar title={t('个人中心')} />
+      <div class="mine-body">
+        <div class="mine-bg" aria-hidden="true">
+          <MyImage name="login-bg.png" width={375} alt="" />
+        </div>
+        <div class="mine-content" style={{ margin: du(20) }}>
+          <div class="mine-locale">{Messages.showChangeLocaleWidget()}</div>
+          <div style={{ height: du(30) }} />
+          {_buildInfoBox(`${t('账户:')} ${profile.showName}`)}
+          <div style={{ height: du(10) }} />
+          {_buildInfoBox(`${t('邮箱:')} ${profile.email}`)}
+          <div style={{ height: du(20) }} />
+          <MySuperWidget
+            role="button"
+            height={45}
+            color="#ffeb3b"
+            radius={8}
+            text={t('退出登录')}
+            fontSize={14}
+            textColor="#000000"
+            onTap={() => void _logout()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
