@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { readDemoPublicKey } from './scripts/demo_key';
 
@@ -7,8 +7,38 @@ import { readDemoPublicKey } from './scripts/demo_key';
 const rsaKey = process.env.VITE_RSA_PUBLIC_KEY || readDemoPublicKey();
 if (rsaKey) process.env.VITE_RSA_PUBLIC_KEY = rsaKey;
 
+// The page's CSP admits requests to both servers. It names their origins (a source with a path would admit
+// that path only), and a build without them set uses the demo server's, as src/settings.ts does.
+const BASE_URL_DEFAULTS: Record<string, string> = {
+  VITE_PROD_BASE_URL: 'http://localhost:8787',
+  VITE_TEST_BASE_URL: 'http://localhost:8788',
+};
+function cspServerOrigins(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  const origin = (url: string): string => {
+    try {
+      return new URL(url).origin;
+    } catch {
+      return '';
+    }
+  };
+  return {
+    name: 'csp-server-origins',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(/%(VITE_PROD_BASE_URL|VITE_TEST_BASE_URL)%/g, (_, name: string) =>
+          origin(env[name] || (BASE_URL_DEFAULTS[name] as string)),
+        ),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), cspServerOrigins()],
   build: { target: 'es2020', outDir: process.env.BUILD_OUT_DIR || 'dist' },
   server: { port: 5173, strictPort: true },
   test: {

@@ -1,0 +1,42 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { log } from '../common/log';
+import { navigator } from '../common/navigation';
+import { MyImage } from '../common/widget/my_image';
+import { Prefs } from '../platform/preferences';
+import { ApiService } from './api_service';
+import { pages } from './routes';
+
+const SPLASH_MS = 500;
+
+/** The start-up decision: the home page with a stored session, the login screen without one. */
+export async function goHomePage(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
+  try {
+    await ApiService.initTestMode();
+  } catch (e) {
+    log(`❌ test mode not loaded: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  let token: string | null = null;
+  try {
+    token = await Prefs.getToken();
+  } catch (e) {
+    log(`❌ token not readable: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (token) navigator.replaceNamed('/HomePage', pages.home);
+  else navigator.replaceNamed('/LoginScreen', pages.login);
+}
+
+/** The first page: the logo on white while the start-up decision runs. */
+export function SplashPage() {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void goHomePage();
+  }, []);
+  return (
+    <div class="splash">
+      <MyImage name="logo.jpg" width={250} />
+    </div>
+  );
+}

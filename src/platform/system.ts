@@ -1,0 +1,110 @@
+// Orientation, status bar, the system back action and leaving the app: plugins on the terminal, the
+// browser's own means (or nothing) on the web. None of these ever rejects: a missing service is no fault.
+import { isNative } from './native';
+
+let orientationFollowed = false;
+
+/** Portrait only, upright and upside-down. */
+export async function lockPortrait(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+    if (orientationFollowed) return;
+    orientationFollowed = true;
+    // The plugin's portrait lock is upright only; the tilt sensor tells when the terminal is held upside down.
+    let current: 'portrait-primary' | 'portrait-secondary' = 'portrait-primary';
+    globalThis.addEventListener('deviceorientation', (e: DeviceOrientationEvent) => {
+      const beta = e.beta;
+      if (beta === null) return;
+      const wanted = beta < -50 ? 'portrait-secondary' : beta > 50 ? 'portrait-primary' : current;
+      if (wanted === current) return;
+      current = wanted;
+      ScreenOrientation.lock({ orientation: wanted }).catch(() => undefined);
+    });
+  } catch {
+    // No orientation service: the WebView keeps the activity's own setting.
+  }
+}
+
+/** Transparent status bar over the page, with dark icons. */
+export async function setStatusBarTransparent(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setBackgroundColor({ color: '#00000000' });
+    await StatusBar.setStyle({ style: Style.Light });
+  } catch {
+    // Not every terminal exposes the status bar; the page still works under an opaque one.
+  }
+}
+
+const SENTINEL = 'merchantVerifyBack';
+let sentinelArmed = false;
+
+const atSentinel = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[SENTINEL] === true;
+
+/**
+ * Web build: keeps one history entry above the app's own, so the browser's back action arrives as a popstate
+ * instead of leaving the page. Call after stack changes; does nothing while armed or on the terminal.
+ */
+export function armBackAction(): void {
+  if (isNative() || sentinelArmed) return;
+  try {
+    if (!atSentinel(history.state)) history.pushState({ [SENTINEL]: true }, '');
+    sentinelArmed = true;
+  } catch {
+    // A sandboxed page may refuse history changes; back then simply leaves.
+  }
+}
+
+/**
+ * Routes the system back action (Android back key, browser back) to `handler`, which answers whether it
+ * handled it. When it did not (the last page), the app is left. Returns the unsubscribe function.
+ */
+export function onBackAction(handler: () => boolean): () => void {
+  if (isNative()) {
+    let removed = false;
+    let remove: (() => void) | undefined;
+    import('@capacitor/app')
+      .then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (!handler()) App.exitApp().catch(() => undefined);
+        }),
+      )
+      .then((handle) => {
+        remove = () => void handle.remove();
+        if (removed) remove();
+      })
+      .catch(() => undefined);
+    return () => {
+      removed = true;
+      remove?.();
+    };
+  }
+  const onPop = (e: PopStateEvent): void => {
+    if (atSentinel(e.state)) {
+      // Forward onto our own entry: nothing to do.
+      sentinelArmed = true;
+      return;
+    }
+    sentinelArmed = false;
+    if (handler()) armBackAction();
+    else history.back();
+  };
+  sentinelArmed = atSentinel(history.state);
+  globalThis.addEventListener('popstate', onPop);
+  armBackAction();
+  return () => globalThis.removeEventListener('popstate', onPop);
+}
+
+/** Leaves the app: closes it on the terminal, goes back past it in the browser. */
+export function exitApp(): void {
+  if (isNative()) {
+    import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined);
+    return;
+  }
+  history.back();
+}
