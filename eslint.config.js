@@ -3,7 +3,18 @@ import tseslint from 'typescript-eslint';
 const restrict = (patterns, message) => ['error', { patterns: [{ group: patterns, message }] }];
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-*', '.demo', 'android', 'public', 'test-results', 'bench/results'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-*',
+      '.demo',
+      'android',
+      'public',
+      'test-results',
+      'bench/results',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     rules: {
@@ -11,17 +22,36 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Show server text as text.' },
-        { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Show server text as text.' },
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Show server text as text.',
+        },
+        {
+          selector: "AssignmentExpression[left.property.name='innerHTML']",
+          message: 'Show server text as text.',
+        },
       ],
     },
   },
   // The app and the demo server meet only on the wire.
-  { files: ['src/**'], rules: { 'no-restricted-imports': restrict(['**/server/**'], 'src/ never imports server/.') } },
-  { files: ['server/**'], rules: { 'no-restricted-imports': restrict(['**/src/**'], 'server/ never imports src/.') } },
+  {
+    files: ['src/**'],
+    rules: { 'no-restricted-imports': restrict(['**/server/**'], 'src/ never imports server/.') },
+  },
+  {
+    files: ['server/**'],
+    rules: { 'no-restricted-imports': restrict(['**/src/**'], 'server/ never imports src/.') },
+  },
   // Pure rules import only each other.
   {
-    files: ['src/common/json.ts', 'src/common/theme/**', 'src/common/translations/catalogue.ts', 'src/common/translations/en_US.ts', 'src/common/translations/zh_CN.ts', 'src/app/verify_result/*.ts'],
+    files: [
+      'src/common/json.ts',
+      'src/common/theme/**',
+      'src/common/translations/catalogue.ts',
+      'src/common/translations/en_US.ts',
+      'src/common/translations/zh_CN.ts',
+      'src/app/verify_result/*.ts',
+    ],
     ignores: ['**/*.test.ts'],
     rules: {
       // Types of the server client's request items may be shared; its code may not.
@@ -30,7 +60,18 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['preact', 'preact/*', '**/platform/**', '**/api_service*', '**/widget/**', '**/*_page*', '**/*_screen*', '**/navigation*', '**/toast_utils*', '**/messages*'],
+              group: [
+                'preact',
+                'preact/*',
+                '**/platform/**',
+                '**/api_service*',
+                '**/widget/**',
+                '**/*_page*',
+                '**/*_screen*',
+                '**/navigation*',
+                '**/toast_utils*',
+                '**/messages*',
+              ],
               message: 'Pure rules import only other pure rules.',
               allowTypeImports: true,
             },
@@ -42,12 +83,25 @@ export default tseslint.config(
   // The platform layer knows nothing of the app.
   {
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': restrict(['**/app/**', '**/common/**'], 'src/platform/ imports nothing of the app.') },
+    rules: {
+      'no-restricted-imports': restrict(
+        ['**/app/**', '**/common/**'],
+        'src/platform/ imports nothing of the app.',
+      ),
+    },
   },
   // The server client imports no page.
   {
     files: ['src/app/api_service.ts', 'src/app/crypto_helper.ts'],
-    rules: { 'no-restricted-imports': restrict(['**/*_page*', '**/*_screen*', '**/routes*'], 'The server client imports no page.') },
+    rules: {
+      'no-restricted-imports': restrict(
+        ['**/*_page*', '**/*_screen*', '**/routes*'],
+        'The server client imports no page.',
+      ),
+    },
   },
-  { files: ['src/common/log.ts', 'server/**', 'scripts/**', 'tests/**', 'bench/**'], rules: { 'no-console': 'off' } },
+  {
+    files: ['src/common/log.ts', 'server/**', 'scripts/**', 'tests/**', 'bench/**'],
+    rules: { 'no-console': 'off' },
+  },
 );

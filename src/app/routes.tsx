@@ -14,12 +14,8 @@ export const pages = {
   scan: (): Promise<ComponentChild> => import('./scan_qr_screen').then((m) => <m.QRViewPage />),
   verifyInput: (): Promise<ComponentChild> =>
     import('./verify_code_page').then((m) => <m.VerifyInputScreen />),
-  verifyResult:
-    (code: string) =>
-    (): Promise<ComponentChild> =>
-      import('./verify_result/verify_result_screen').then((m) => <m.VerifyResultScreen code={code} />),
-  remark:
-    (args: RemarkArgs) =>
-    (): Promise<ComponentChild> =>
-      import('./remark_page').then((m) => <m.RemarkPage {...args} />),
+  verifyResult: (code: string) => (): Promise<ComponentChild> =>
+    import('./verify_result/verify_result_screen').then((m) => <m.VerifyResultScreen code={code} />),
+  remark: (args: RemarkArgs) => (): Promise<ComponentChild> =>
+    import('./remark_page').then((m) => <m.RemarkPage {...args} />),
 };

@@ -9,8 +9,10 @@ export interface Locale {
 /** The catalogue: one table per locale name. */
 export const keys: Readonly<Record<string, Readonly<Record<string, string>>>> = { zh_CN, en_US };
 
-const has = (table: Readonly<Record<string, string>> | undefined, key: string): table is Record<string, string> =>
-  table !== undefined && Object.prototype.hasOwnProperty.call(table, key);
+const has = (
+  table: Readonly<Record<string, string>> | undefined,
+  key: string,
+): table is Record<string, string> => table !== undefined && Object.prototype.hasOwnProperty.call(table, key);
 
 /** The text to show for `key` under `locale`; the key itself when no table has it. */
 export function lookup(locale: Locale, key: string): string {
