@@ -1,0 +1,294 @@
+// The result screen with a large order: scripting time of the draw, one tick, and the heap afterwards.
+import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import { bigOrderReply, bookingNo, PACKAGES } from './big_order';
+import { metrics, sleep, slowDown, VIEWPORT, within } from './browser';
+import { installPageHooks, type DrawTimes, type TickTimes } from './page_hooks';
+import { row, type Row } from './stats';
+import { scriptingBetween, TRACE_CATEGORIES } from './trace_scripting';
+
+const LOOKUP_PATH = '/api/wx/list';
+/** Where the app keeps the session token in the browser (src/platform/preferences.ts). */
+const TOKEN_STORAGE_KEY = 'token';
+const STEP_TIMEOUT_MS = 30_000;
+/** The cards ticked in each run, spread over the list. */
+const TICKED_PACKAGES = [3, 25, 50, 75, 98];
+
+const json = (data: unknown) => ({
+  status: 200,
+  contentType: 'application/json; charset=utf-8',
+  headers: { 'Access-Control-Allow-Origin': '*' },
+  body: JSON.stringify(data),
+});
+
+/** Every request but the lookup gets a plain success; the configuration turns printing on (the fullest cards). */
+function cannedReply(path: string) {
+  if (path.endsWith('/api/wx/js/api/config'))
+    return json({ code: 200, message: 'ok', data: { verifyPrintingEnableType: 1 } });
+  return json({ code: 200, message: 'ok', data: {} });
+}
+
+/** The page's init script: the token as the app stores it, then the timing hooks (see page_hooks.ts). */
+const initScript = (): string =>
+  `(() => {
+  try { localStorage.setItem(${JSON.stringify(TOKEN_STORAGE_KEY)}, 'benchtoken0123456789abcdef0123456'); } catch {}
+  // tsx keeps function names with a helper that the page does not have.
+  const __name = (f) => f;
+  (${installPageHooks.toString()})(${JSON.stringify(LOOKUP_PATH)});
+})();`;
+
+interface RunResult {
+  consoleMs: number;
+  consoleChars: number;
+  scriptingFirstMs: number;
+  scriptingMs: number;
+  scriptDurationMs: number;
+  layoutMs: number;
+  wallFirstMs: number | null;
+  wallLastMs: number | null;
+  heapMB: number;
+  heapAfterGcMB: number;
+  ticks: TickTimes[];
+  parseMs: number[];
+}
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  lookup: Promise<Route>;
+  nextReport(): Promise<unknown>;
+}
+
+async function openSession(browser: Browser): Promise<Session> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  let lookupRoute!: (r: Route) => void;
+  const lookup = new Promise<Route>((resolve) => (lookupRoute = resolve));
+  await context.route(
+    (u) => u.pathname.startsWith('/api/'),
+    (route) => {
+      const path = new URL(route.request().url()).pathname;
+      // The lookup is held until the benchmark delivers it, so the draw starts at a known moment.
+      if (path.endsWith(LOOKUP_PATH)) lookupRoute(route);
+      else void route.fulfill(cannedReply(path));
+    },
+  );
+  let report: ((json: string) => void) | null = null;
+  await context.exposeFunction('__benchDone', (payload: string) => report?.(payload));
+  await context.addInitScript({ content: initScript() });
+  const page = await context.newPage();
+  const cdp = await slowDown(context, page);
+  const nextReport = () =>
+    within(
+      STEP_TIMEOUT_MS,
+      'the page to report',
+      new Promise<unknown>((resolve) => (report = (payload) => resolve(JSON.parse(payload) as unknown))),
+    );
+  return { context, page, cdp, lookup, nextReport };
+}
+
+/** From the home page (signed in by the stored token) through the code entry to the result screen. */
+async function openResultScreen({ page }: Session, origin: string): Promise<void> {
+  await page.goto(origin + '/', { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
+  await page.getByRole('button', { name: '请输入核销码', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
+  await page.getByRole('textbox', { name: '请输入核销码' }).fill('BENCH100', { timeout: STEP_TIMEOUT_MS });
+  await page.getByRole('button', { name: '确认', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** Marks the tick box of package i's card, found as the nearest box around the card's confirmation code. */
+async function markTickBox(page: Page, i: number): Promise<string> {
+  const mark = `pkg${i}`;
+  const found = await page.evaluate(
+    ([text, value]) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.includes(text)) continue;
+        for (let el = node.parentElement; el; el = el.parentElement) {
+          const box = el.querySelector('input[type=checkbox], [role=checkbox]');
+          if (box) {
+            box.setAttribute('data-bench-tick', value);
+            return true;
+          }
+        }
+      }
+      return false;
+    },
+    [bookingNo(i), mark] as const,
+  );
+  if (!found) throw new Error(`no tick box found for the card of ${bookingNo(i)}`);
+  return `[data-bench-tick="${mark}"]`;
+}
+
+async function oneRun(
+  browser: Browser,
+  origin: string,
+  body: string,
+  tracePath?: string,
+): Promise<RunResult> {
+  const session = await openSession(browser);
+  const { page, cdp, context } = session;
+  try {
+    await openResultScreen(session, origin);
+    const route = await within(STEP_TIMEOUT_MS, 'the order lookup', session.lookup);
+    // Let the screen settle on its spinner, so that only the draw falls into the measured stretch.
+    await sleep(1000);
+    await page.evaluate(([first, last]) => window.__bench!.armDraw(first, last), [
+      bookingNo(1),
+      bookingNo(PACKAGES),
+    ] as const);
+    const drawn = session.nextReport();
+    await browser.startTracing(page, {
+      categories: TRACE_CATEGORIES,
+      ...(tracePath ? { path: tracePath } : {}),
+    });
+    const before = await metrics(cdp);
+    await route.fulfill({ ...json(null), body });
+    const times = (await drawn) as DrawTimes;
+    const after = await metrics(cdp);
+    const trace = (await browser.stopTracing()).toString('utf8');
+    const delta = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
+    const traced = (to: string, overheadMs: number) => {
+      const ms = scriptingBetween(trace, 'bench:reply', to);
+      return ms === null ? NaN : ms - overheadMs;
+    };
+    const scriptingFirstMs = traced('bench:first', times.overheadToFirstMs);
+    const scriptingMs = traced('bench:drawn', times.overheadToLastMs);
+    const scriptDurationMs = delta('ScriptDuration') - times.overheadToLastMs;
+    const layoutMs = delta('LayoutDuration') + delta('RecalcStyleDuration');
+    const heapMB = (after.JSHeapUsedSize ?? 0) / 2 ** 20;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapAfterGcMB = ((await metrics(cdp)).JSHeapUsedSize ?? 0) / 2 ** 20;
+
+    const ticks: TickTimes[] = [];
+    for (const [k, i] of TICKED_PACKAGES.entries()) {
+      const box = page.locator(await markTickBox(page, i));
+      await box.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
+      await sleep(300);
+      await page.evaluate(() => window.__bench!.armTick());
+      const ticked = session.nextReport();
+      const tickTrace = k === 0 && tracePath ? tracePath.replace(/draw-trace/, 'tick-trace') : undefined;
+      if (tickTrace) await browser.startTracing(page, { categories: TRACE_CATEGORIES, path: tickTrace });
+      await box.click({ timeout: STEP_TIMEOUT_MS });
+      ticks.push((await ticked) as TickTimes);
+      if (tickTrace) await browser.stopTracing();
+    }
+
+    // How much of the draw the JSON parse of the reply alone takes, on the same slowed CPU.
+    const parseMs = await page.evaluate((text) => {
+      const out: number[] = [];
+      for (let k = 0; k < 3; k++) {
+        const start = performance.now();
+        JSON.parse(text);
+        out.push(performance.now() - start);
+      }
+      return out;
+    }, body);
+
+    const since = (t: number) => (times.replyAt === null ? null : t - times.replyAt);
+    return {
+      consoleMs: times.consoleMs,
+      consoleChars: times.consoleChars,
+      scriptingFirstMs,
+      scriptingMs,
+      scriptDurationMs,
+      layoutMs,
+      wallFirstMs: since(times.firstAt),
+      wallLastMs: since(times.lastAt),
+      heapMB,
+      heapAfterGcMB,
+      ticks,
+      parseMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** tracePath: where to write a Chrome trace of one unrecorded draw (open it in DevTools' Performance panel). */
+export async function measureResultScreen(
+  browser: Browser,
+  origin: string,
+  runs: number,
+  tracePath?: string,
+): Promise<Row[]> {
+  const body = bigOrderReply();
+  // One run unrecorded: the first also fills Chromium's code caches.
+  await oneRun(browser, origin, body, tracePath);
+  const results: RunResult[] = [];
+  for (let i = 0; i < runs; i++) results.push(await oneRun(browser, origin, body));
+
+  const pick = (f: (r: RunResult) => number | null) =>
+    results.map(f).filter((v): v is number => v !== null && Number.isFinite(v));
+  const ticks = results.flatMap((r) => r.ticks);
+  const tickSpan = (f: (t: TickTimes) => number | null) =>
+    ticks.map(f).filter((v): v is number => v !== null && Number.isFinite(v));
+  const unchanged = ticks.filter((t) => t.changeAt === null).length;
+  const sizeMB = (Buffer.byteLength(body) / 2 ** 20).toFixed(2);
+  return [
+    row(
+      'draw 100×5×10: scripting to first card',
+      pick((r) => r.scriptingFirstMs),
+      'ms',
+      50,
+      `traced main-thread scripting (forced style/layout taken off) from the fetch handing over the ${sizeMB} MB reply until the first card is in the DOM`,
+    ),
+    row(
+      'draw: scripting to last card',
+      pick((r) => r.scriptingMs),
+      'ms',
+      null,
+      'the same, until all 100 cards are in',
+    ),
+    row(
+      'draw: ScriptDuration delta (CDP metrics)',
+      pick((r) => r.scriptDurationMs),
+      'ms',
+      null,
+      'Performance.getMetrics, reply delivered → frame after the last card; counts less than the trace',
+    ),
+    row(
+      'draw: of which JSON.parse of the reply',
+      pick((r) => Math.min(...r.parseMs)),
+      'ms',
+    ),
+    row(
+      'draw: style + layout',
+      pick((r) => r.layoutMs),
+      'ms',
+    ),
+    row(
+      'draw: wall time reply → first card in DOM',
+      pick((r) => r.wallFirstMs),
+      'ms',
+    ),
+    row(
+      'draw: wall time reply → last card in DOM',
+      pick((r) => r.wallLastMs),
+      'ms',
+    ),
+    row(
+      'tick one card: click → next frame',
+      tickSpan((t) => (t.frameAt === null ? null : t.frameAt - t.clickAt)),
+      'ms',
+      16,
+      `${TICKED_PACKAGES.length} cards per run; requestAnimationFrame after the first change of the page` +
+        (unchanged ? `; ${unchanged} clicks changed nothing` : ''),
+    ),
+    row(
+      'tick: click → frame drawn',
+      tickSpan((t) => (t.paintedAt === null ? null : t.paintedAt - t.clickAt)),
+      'ms',
+      null,
+      'the task right after that frame, so style, layout and paint are in',
+    ),
+    row(
+      'heap used after the draw',
+      pick((r) => r.heapMB),
+      'MB',
+    ),
+    row(
+      'heap used after the draw, after GC',
+      pick((r) => r.heapAfterGcMB),
+      'MB',
+    ),
+  ];
+}

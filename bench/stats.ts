@@ -1,0 +1,73 @@
+// Figures of the benchmark: medians of noisy samples, and the table they end up in.
+
+export interface Row {
+  figure: string;
+  /** The median of the samples; null when the figure could not be measured. */
+  value: number | null;
+  unit: string;
+  /** null: recorded, not judged. */
+  budget: number | null;
+  /** value / budget; above 1 misses the budget. */
+  ratio: number | null;
+  samples: number[];
+  note?: string;
+}
+
+export function median(samples: readonly number[]): number | null {
+  const sorted = samples.filter((s) => Number.isFinite(s)).sort((a, b) => a - b);
+  if (sorted.length === 0) return null;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const round = (n: number, digits: number): number => Number(n.toFixed(digits));
+
+export function row(
+  figure: string,
+  samples: readonly number[],
+  unit: string,
+  budget: number | null = null,
+  note?: string,
+): Row {
+  const value = median(samples);
+  const digits = unit === 'KB' || unit === 'MB' || unit === '×' ? 3 : 2;
+  return {
+    figure,
+    value: value === null ? null : round(value, digits),
+    unit,
+    budget,
+    ratio: value === null || budget === null ? null : round(value / budget, 3),
+    samples: samples.map((s) => round(s, digits)),
+    ...(note ? { note } : {}),
+  };
+}
+
+/** A figure that could not be measured, with the reason. */
+export const failedRow = (figure: string, unit: string, budget: number | null, reason: string): Row => ({
+  figure,
+  value: null,
+  unit,
+  budget,
+  ratio: null,
+  samples: [],
+  note: reason,
+});
+
+export function formatTable(rows: readonly Row[]): string {
+  const cells = rows.map((r) => [
+    r.figure,
+    r.value === null ? 'n/a' : `${r.value} ${r.unit}`,
+    r.budget === null ? '—' : `${r.budget} ${r.unit}`,
+    r.ratio === null ? '—' : `${r.ratio.toFixed(2)}${r.ratio > 1 ? '  MISSED' : ''}`,
+    r.samples.length > 1 ? `n=${r.samples.length}` : '',
+  ]);
+  const head = ['figure', 'value (median)', 'budget', 'ratio', 'runs'];
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
+  const line = (c: readonly string[]) =>
+    c
+      .map((s, i) => s.padEnd(widths[i]!))
+      .join('  ')
+      .trimEnd();
+  const notes = rows.filter((r) => r.note).map((r) => `  * ${r.figure}: ${r.note}`);
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line), ...notes].join('\n');
+}

@@ -1,0 +1,153 @@
+// What a person does with the app, as steps the tests share. Things are found by role, label, placeholder or text.
+import type { Locator, Page } from 'playwright-core';
+import { APP_URL, DEMO_PASSWORD, DEMO_USER } from './config';
+import { captchaAnswer } from './demo';
+import { eventually, expect } from './expect';
+import { watcherOf } from './fixtures';
+
+export type Language = 'zh' | 'en';
+
+/** The texts the shared steps look for, in both languages. */
+const TEXT = {
+  zh: { username: '用户名', password: '密码', captcha: '验证码', login: '登录', personal: '个人中心' },
+  en: {
+    username: 'Username',
+    password: 'Password',
+    captcha: 'Verification Code',
+    login: 'Login',
+    personal: 'Personal Center',
+  },
+} as const;
+
+export const openApp = async (page: Page): Promise<void> => {
+  await page.goto(APP_URL);
+};
+
+/** An element with this exact text that a person can see (pages beneath the top one are mounted but hidden). */
+export const visibleText = (page: Page | Locator, text: string | RegExp): Locator =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+export const usernameField = (page: Page, lang: Language = 'zh'): Locator =>
+  page.getByPlaceholder(TEXT[lang].username, { exact: true });
+
+export const captchaImage = (page: Page, lang: Language = 'zh'): Locator =>
+  page.getByRole('img', { name: TEXT[lang].captcha, exact: true });
+
+export const testModeBox = (page: Page): Locator => page.getByRole('checkbox', { name: /Test Mode/ });
+
+/** The language switch of the page on top: its flag opens the menu. */
+export async function chooseLanguage(page: Page, entry: 'English' | '中文'): Promise<void> {
+  await page.getByRole('button', { name: '中文 / English', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+/** Uuid of the captcha on show and the instance it came from, matched by its image. */
+export async function captchaOnShow(page: Page, lang: Language = 'zh') {
+  const watcher = watcherOf(page);
+  const src = await eventually(
+    'a captcha image',
+    () => captchaImage(page, lang).getAttribute('src', { timeout: 10_000 }),
+    (s) => typeof s === 'string' && s.includes(','),
+  );
+  const image = (src ?? '').split(',').pop() ?? '';
+  return eventually(
+    'the captcha reply on the network',
+    async () => watcher.captchas.get(image),
+    (seen) => seen !== undefined,
+  ) as Promise<NonNullable<ReturnType<typeof watcher.captchas.get>>>;
+}
+
+/** Fills the login form with the demo account and the right answer to the captcha on show; does not submit. */
+export async function fillLoginForm(
+  page: Page,
+  lang: Language = 'zh',
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  const expected = (await testModeBox(page).isChecked()) ? 'test' : 'production';
+  const shown = await eventually(
+    `a captcha from the ${expected} instance`,
+    () => captchaOnShow(page, lang),
+    (c) => c.instance === expected,
+  );
+  const answer = await captchaAnswer(shown.instance, shown.uuid);
+  await usernameField(page, lang).fill(DEMO_USER);
+  await page.getByPlaceholder(TEXT[lang].password, { exact: true }).fill(password);
+  await page.getByPlaceholder(TEXT[lang].captcha, { exact: true }).fill(answer);
+}
+
+export const loginButton = (page: Page, lang: Language = 'zh'): Locator =>
+  page.getByRole('button', { name: TEXT[lang].login, exact: true });
+
+/**
+ * Opens the app (when it is not open yet), optionally switches to English and test mode on the login screen,
+ * signs in with the demo account and waits for the home page.
+ */
+export async function signIn(
+  page: Page,
+  options: { english?: boolean; testMode?: boolean } = {},
+): Promise<void> {
+  if (page.url() === 'about:blank') await openApp(page);
+  await expect(usernameField(page)).toBeVisible({ timeout: 10_000 });
+  const lang: Language = options.english ? 'en' : 'zh';
+  if (options.english) await chooseLanguage(page, 'English');
+  if (options.testMode && !(await testModeBox(page).isChecked())) await testModeBox(page).check();
+  await fillLoginForm(page, lang);
+  await loginButton(page, lang).click();
+  await expect(visibleText(page, TEXT[lang].personal)).toBeVisible({ timeout: 10_000 });
+}
+
+const CODE_ENTRY = {
+  zh: { tile: '请输入核销码', confirm: '确认' },
+  en: { tile: 'Please enter the verification code', confirm: 'Confirm' },
+} as const;
+
+/** From the home page: the code-entry tile, the code as typed, "确认". */
+export async function lookUp(page: Page, typed: string, lang: Language = 'zh'): Promise<void> {
+  await page.getByRole('button', { name: CODE_ENTRY[lang].tile, exact: true }).click();
+  await page.getByPlaceholder(CODE_ENTRY[lang].tile, { exact: true }).fill(typed);
+  await page
+    .getByRole('button', { name: CODE_ENTRY[lang].confirm, exact: true })
+    .filter({ visible: true })
+    .click();
+}
+
+/** The title bar's back arrow of the page on top. */
+export const backArrow = (page: Page, lang: Language = 'zh'): Locator =>
+  page
+    .locator('header')
+    .filter({ visible: true })
+    .getByRole('button', { name: lang === 'zh' ? '返回' : 'Back', exact: true });
+
+/** The section box of the result screen with this title. */
+export const section = (page: Page, title: string): Locator =>
+  page
+    .locator('section')
+    .filter({ visible: true })
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+
+/** The package card that carries this package's tick box. */
+export const card = (page: Page, packageName: string): Locator =>
+  page.locator('.vr-card').filter({ has: page.getByRole('checkbox', { name: packageName, exact: true }) });
+
+/** Label/value lines of a box, read as a person reads them: "label value", whitespace folded. */
+export async function rowsOf(box: Locator): Promise<string> {
+  return (await box.innerText()).replace(/\s+/g, ' ').trim();
+}
+
+export const stamp = (box: Locator, file = 'hexiao_done.png'): Locator => box.locator(`img[src$="${file}"]`);
+
+/** The confirmation asked before verifying. */
+export const verifyDialog = (page: Page, lang: Language = 'zh'): Locator =>
+  page.getByRole('dialog', { name: lang === 'zh' ? '是否核销?' : 'Verify?' });
+
+/** "核销" in the toolbar, then "确认" in the dialog. */
+export async function verify(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '核销', exact: true }).click();
+  await verifyDialog(page).getByRole('button', { name: '确认', exact: true }).click();
+  await expect(verifyDialog(page)).not.toBeVisible();
+}
+
+export const selectAllBox = (page: Page): Locator => page.getByRole('checkbox', { name: /^全选 已选择:/ });
+
+/** The toolbar's counter, e.g. "全选 已选择:2/3". */
+export const selectionCounter = (page: Page): Locator => visibleText(page, /^全选 已选择:\d+\/\d+$/);

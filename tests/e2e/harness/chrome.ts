@@ -1,0 +1,28 @@
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const isExecutable = (path: string): boolean => {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/** The Chromium to drive: CHROME_PATH, else `chromium` on the PATH, else Debian's /usr/bin/chromium. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const fromEnv = env.CHROME_PATH;
+  if (fromEnv) {
+    if (isExecutable(fromEnv)) return fromEnv;
+    throw new Error(`CHROME_PATH is set to "${fromEnv}", which is not an executable file.`);
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir && isExecutable(join(dir, 'chromium'))) return join(dir, 'chromium');
+  }
+  if (existsSync('/usr/bin/chromium') && isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error(
+    'No Chromium found for the end-to-end tests: set CHROME_PATH, or put `chromium` on the PATH ' +
+      '(Debian: apt-get install chromium fonts-noto-cjk; .ci/run does this).',
+  );
+}

@@ -1,0 +1,111 @@
+// Starting the app and signing in.
+import { describe } from 'vitest';
+import {
+  captchaImage,
+  captchaOnShow,
+  fillLoginForm,
+  loginButton,
+  openApp,
+  signIn,
+  testModeBox,
+  usernameField,
+  visibleText,
+} from './harness/app';
+import { apiRequests, requestsTo } from './harness/demo';
+import { expect } from './harness/expect';
+import { test } from './harness/fixtures';
+import { saveScreenshot } from './harness/screenshots';
+
+describe('start-up', () => {
+  test('a fresh start shows the splash page for at least 500 ms, then the login screen with a captcha', async ({
+    page,
+  }) => {
+    // The page notes when the splash logo and the login form first appear.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+      new MutationObserver(() => {
+        if (!seen.splash && document.querySelector('img[src$="logo.jpg"]')) seen.splash = performance.now();
+        if (!seen.login && document.querySelector('input[placeholder="用户名"]'))
+          seen.login = performance.now();
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await openApp(page);
+    await expect(page.locator('img[src$="logo.jpg"]')).toBeVisible();
+    await expect(usernameField(page)).toBeVisible();
+    await expect(captchaImage(page)).toBeVisible();
+    await expect(page.locator('img[src$="logo.jpg"]')).not.toBeVisible();
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+    expect(seen.splash).toBeDefined();
+    expect((seen.login ?? 0) - (seen.splash ?? 0)).toBeGreaterThanOrEqual(500);
+    await saveScreenshot(page, 'login');
+  });
+
+  test('a reload after signing in starts on the home page', async ({ page }) => {
+    await signIn(page);
+    await page.reload();
+    await expect(visibleText(page, '个人中心')).toBeVisible();
+    await expect(usernameField(page)).not.toBeVisible();
+  });
+});
+
+describe('signing in', () => {
+  test('the right captcha answer reaches the home page with both tiles', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByRole('button', { name: '扫一扫', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '请输入核销码', exact: true })).toBeVisible();
+    await saveScreenshot(page, 'home');
+  });
+
+  test("a wrong captcha answer shows the server's message as a toast and keeps the image", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await fillLoginForm(page);
+    const before = await captchaImage(page).getAttribute('src');
+    await page.getByPlaceholder('验证码', { exact: true }).fill('zzzz');
+    await loginButton(page).click();
+    await expect(page.getByRole('status')).toHaveText('验证码错误');
+    await expect(usernameField(page)).toBeVisible();
+    await expect(captchaImage(page)).toHaveAttribute('src', before ?? '');
+  });
+
+  test('an empty field shows "请填写完整信息" and sends no login', async ({ page }) => {
+    await openApp(page);
+    await fillLoginForm(page);
+    await page.getByPlaceholder('密码', { exact: true }).fill('');
+    await loginButton(page).click();
+    await expect(page.getByRole('status')).toHaveText('请填写完整信息');
+    expect(await requestsTo('production', '/api/wx/user/login')).toEqual([]);
+  });
+});
+
+describe('test mode', () => {
+  test('ticking the box fetches the next captcha from the test instance', async ({ page }) => {
+    await openApp(page);
+    expect((await captchaOnShow(page)).instance).toBe('production');
+    await testModeBox(page).check();
+    await expect(testModeBox(page)).toBeChecked();
+    await expect.poll(async () => (await captchaOnShow(page)).instance).toBe('test');
+    expect((await requestsTo('test', '/api/ucenter/sso/authimage')).length).toBe(1);
+  });
+
+  test('after a reload the box is still ticked and requests still go to the test instance', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await testModeBox(page).check();
+    await expect.poll(async () => (await captchaOnShow(page)).instance).toBe('test');
+    await page.reload();
+    await expect(testModeBox(page)).toBeChecked();
+    await signIn(page);
+    const onTest = (await apiRequests('test')).map((r) => r.path);
+    expect(onTest).toContain('/api/wx/user/login');
+    await expect
+      .poll(async () => (await apiRequests('test')).map((r) => r.path))
+      .toContain('/api/wx/js/api/config');
+    expect((await apiRequests('production')).map((r) => r.path)).not.toContain('/api/wx/user/login');
+    await visibleText(page, '个人中心').click();
+    await expect(visibleText(page, '账户: 测试商户')).toBeVisible();
+  });
+});

@@ -1,0 +1,244 @@
+// Verifying packages: ticking cards, select-all, the confirmation, and what the screen does with the answer.
+import type { Page } from 'playwright-core';
+import { describe } from 'vitest';
+import {
+  card,
+  lookUp,
+  openApp,
+  rowsOf,
+  selectAllBox,
+  selectionCounter,
+  signIn,
+  stamp,
+  verify,
+  verifyDialog,
+  visibleText,
+} from './harness/app';
+import { REQUEST_TIMEOUT_MS } from './harness/config';
+import { fault, requestsTo, waitForRequests, type FaultKind } from './harness/demo';
+import { expect } from './harness/expect';
+import { test, toastsSeen } from './harness/fixtures';
+
+const tick = (page: Page, packageName: string) =>
+  page.getByRole('checkbox', { name: packageName, exact: true }).check();
+
+const box = (page: Page, packageName: string) =>
+  page.getByRole('checkbox', { name: packageName, exact: true });
+
+const verifyButton = (page: Page) => page.getByRole('button', { name: '核销', exact: true });
+
+const item = (packageId: number, goodsIds: number[], noShowQtyItems: unknown[] = []) => ({
+  packageId,
+  bookingNo: `BK${packageId}`,
+  goodsIds,
+  noShowQtyItems,
+});
+const A = item(20021, [2002111, 2002112, 2002121, 2002122]);
+const B = item(20022, [2002211, 2002212]);
+const C = item(20023, [2002311, 2002312]);
+
+const multiBodies = async () =>
+  (await requestsTo('production', '/api/wx/packagesConfirm')).map((r) => r.body);
+const lookups = async () => (await requestsTo('production', '/api/wx/list')).length;
+
+async function openOrder(page: Page, code: string): Promise<void> {
+  await signIn(page);
+  await lookUp(page, code);
+  await waitForRequests('production', '/api/wx/list');
+  await expect(verifyButton(page)).toBeVisible();
+}
+
+/** VC2002 with B and then A verified. */
+async function verifyBThenA(page: Page): Promise<void> {
+  await openOrder(page, 'VC2002');
+  await tick(page, '套餐B');
+  await tick(page, '套餐A');
+  await expect(selectionCounter(page)).toHaveText('全选 已选择:2/3');
+  await verifyButton(page).click();
+  expect(await rowsOf(verifyDialog(page))).toBe('是否核销? 套餐A 套餐B 取消 确认');
+  await verifyDialog(page).getByRole('button', { name: '确认', exact: true }).click();
+  await expect(stamp(card(page, '套餐A'))).toBeVisible();
+}
+
+describe('several packages', () => {
+  test('B and A ticked are listed as A, B; once verified they are stamped and locked, C stays open', async ({
+    page,
+  }) => {
+    await verifyBThenA(page);
+    expect(await multiBodies()).toEqual([
+      { orderNo: 'DD20262002', completeRemark: '', bookingNoGoodsIds: [B, A] },
+    ]);
+    expect(await toastsSeen(page)).toEqual(['订单核销成功']);
+    for (const name of ['套餐A', '套餐B']) {
+      await expect(stamp(card(page, name))).toBeVisible();
+      await expect(box(page, name)).toBeDisabled();
+      await expect(box(page, name)).toBeChecked();
+    }
+    await expect(stamp(card(page, '套餐C'))).toHaveCount(0);
+    await expect(box(page, '套餐C')).not.toBeDisabled();
+    await expect(box(page, '套餐C')).not.toBeChecked();
+    await expect(verifyButton(page)).toBeVisible();
+    expect(await lookups()).toBe(1);
+  });
+
+  test('C verified last goes alone; then the toolbar gives way to "已核销:3/3套餐" without a new lookup', async ({
+    page,
+  }) => {
+    await verifyBThenA(page);
+    await tick(page, '套餐C');
+    await verifyButton(page).click();
+    expect(await rowsOf(verifyDialog(page))).toBe('是否核销? 套餐A 套餐B 套餐C 取消 确认');
+    await verifyDialog(page).getByRole('button', { name: '确认', exact: true }).click();
+    await expect(visibleText(page, '已核销:3/3套餐')).toBeVisible();
+    await expect(visibleText(page, 'Noshow:0')).toBeVisible();
+    await expect(verifyButton(page)).not.toBeVisible();
+    expect((await multiBodies())[1]).toEqual({
+      orderNo: 'DD20262002',
+      completeRemark: '',
+      bookingNoGoodsIds: [C],
+    });
+    expect(await lookups()).toBe(1);
+  });
+
+  test('"核销" with nothing ticked asks for a package and opens no dialog', async ({ page }) => {
+    await openOrder(page, 'VC2002');
+    await verifyButton(page).click();
+    await expect(page.getByRole('status')).toHaveText('请选择要核销的套餐');
+    await expect(verifyDialog(page)).not.toBeVisible();
+  });
+});
+
+describe('select-all', () => {
+  test('ticks the open packages of every product; the counter counts them over the first product', async ({
+    page,
+  }) => {
+    await openOrder(page, 'VC2003');
+    await selectAllBox(page).check();
+    await expect(selectionCounter(page)).toHaveText('全选 已选择:4/2');
+    await expect(box(page, '成人票')).toBeChecked();
+    await expect(box(page, '儿童票')).toBeChecked();
+    await verify(page);
+    await waitForRequests('production', '/api/wx/packagesConfirm');
+    const [body] = await multiBodies();
+    const ids = (body as { bookingNoGoodsIds: { packageId: number }[] }).bookingNoGoodsIds.map(
+      (i) => i.packageId,
+    );
+    expect(ids).toEqual([20031, 20032, 20033, 20034]);
+  });
+
+  test('pressed again unticks every package', async ({ page }) => {
+    await openOrder(page, 'VC2003');
+    await selectAllBox(page).check();
+    await expect(selectionCounter(page)).toHaveText('全选 已选择:4/2');
+    await selectAllBox(page).uncheck();
+    await expect(selectionCounter(page)).toHaveText('全选 已选择:0/2');
+    await expect(box(page, '成人票')).not.toBeChecked();
+    await expect(box(page, '儿童票')).not.toBeChecked();
+  });
+
+  test('shows ticked once every open package has been ticked by hand', async ({ page }) => {
+    await openOrder(page, 'VC2003');
+    await tick(page, '成人票');
+    await expect(selectAllBox(page)).not.toBeChecked();
+    await tick(page, '儿童票');
+    await expect(selectAllBox(page)).toBeChecked();
+    await expect(selectionCounter(page)).toHaveText('全选 已选择:2/2');
+  });
+
+  test('passes over packages that are not open, and drops one ticked by hand', async ({ page }) => {
+    await openOrder(page, 'VC2001');
+    await expect(stamp(card(page, '儿童票'))).toBeVisible();
+    await expect(box(page, '儿童票')).toBeDisabled();
+    await tick(page, '长者票');
+    await selectAllBox(page).check();
+    await expect(selectionCounter(page)).toHaveText('全选 已选择:1/1');
+    await expect(box(page, '成人票')).toBeChecked();
+    await expect(box(page, '长者票')).not.toBeChecked();
+  });
+});
+
+describe('one package', () => {
+  test('"核销" asks at once, sends the main goods only, and reloads the order verified', async ({ page }) => {
+    await openOrder(page, 'VC1001');
+    await verifyButton(page).click();
+    expect(await rowsOf(verifyDialog(page))).toBe('是否核销? 亲子套餐 取消 确认');
+    await verifyDialog(page).getByRole('button', { name: '确认', exact: true }).click();
+    await expect(stamp(page.locator('.vr-code'))).toBeVisible();
+    const [confirm] = await requestsTo('production', '/api/wx/DD20261001/VC1001/confirm');
+    expect(confirm?.body).toEqual({
+      completeRemark: '请提前十分钟到达检票口',
+      goodsIds: [1001111, 1001112],
+      noShowQtyItems: [],
+    });
+    expect((await requestsTo('production', '/api/wx/list')).map((r) => r.body)).toEqual([
+      { code: 'VC1001', queryVerify: false },
+      { code: 'VC1001', queryVerify: true },
+    ]);
+    await expect(verifyButton(page)).not.toBeVisible();
+    expect(await toastsSeen(page)).toEqual(['订单核销成功']);
+  });
+});
+
+describe('a verification that fails', () => {
+  const faults: FaultKind[] = ['wrongShape', 'http500', 'timeout'];
+
+  test.for(faults)(
+    'a %s reply to several packages changes nothing, and "核销" works again',
+    async (kind, { page }) => {
+      await openOrder(page, 'VC2002');
+      await tick(page, '套餐A');
+      await fault('production', '/api/wx/packagesConfirm', kind);
+      await verify(page);
+      await waitForRequests('production', '/api/wx/packagesConfirm');
+      await page.waitForTimeout(REQUEST_TIMEOUT_MS + 700);
+      expect(await toastsSeen(page)).toEqual([]);
+      await expect(stamp(card(page, '套餐A'))).toHaveCount(0);
+      await expect(box(page, '套餐A')).toBeChecked();
+      await expect(box(page, '套餐A')).not.toBeDisabled();
+      await verify(page);
+      await expect(stamp(card(page, '套餐A'))).toBeVisible();
+      expect(
+        (await multiBodies()).map((b) => (b as { bookingNoGoodsIds: unknown }).bookingNoGoodsIds),
+      ).toEqual([[A], [A]]);
+    },
+  );
+
+  test.for(faults)(
+    'a %s reply to one package changes nothing, and "核销" works again',
+    async (kind, { page }) => {
+      await openOrder(page, 'VC1001');
+      await fault('production', '/api/wx/DD20261001/VC1001/confirm', kind);
+      await verify(page);
+      await waitForRequests('production', '/api/wx/DD20261001/VC1001/confirm');
+      await page.waitForTimeout(REQUEST_TIMEOUT_MS + 700);
+      expect(await toastsSeen(page)).toEqual([]);
+      expect(await lookups()).toBe(1);
+      await expect(stamp(page.locator('.vr-code'))).toHaveCount(0);
+      await verify(page);
+      await expect(stamp(page.locator('.vr-code'))).toBeVisible();
+    },
+  );
+
+  test('a package verified meanwhile in a second tab is refused without a message', async ({
+    page,
+    context,
+  }) => {
+    await openOrder(page, 'VC2002');
+    await tick(page, '套餐A');
+    // The second tab shares the session, so it starts on the home page.
+    const other = await context.newPage();
+    await openApp(other);
+    await lookUp(other, 'VC2002');
+    await tick(other, '套餐A');
+    await verify(other);
+    await expect(stamp(card(other, '套餐A'))).toBeVisible();
+    await verify(page);
+    await waitForRequests('production', '/api/wx/packagesConfirm', 2);
+    await page.waitForTimeout(700);
+    expect(await toastsSeen(page)).toEqual([]);
+    await expect(stamp(card(page, '套餐A'))).toHaveCount(0);
+    await expect(box(page, '套餐A')).toBeChecked();
+    await verifyButton(page).click();
+    await expect(verifyDialog(page)).toBeVisible();
+  });
+});
