@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { APP_URL, DEMO_PASSWORD, DEMO_USER } from './config';
 import { captchaAnswer } from './demo';
 import { eventually, expect } from './expect';
-import { watcherOf } from './fixtures';
+import { watcherOf, type CaptchaSeen } from './fixtures';
 
 export type Language = 'zh' | 'en';
 
@@ -42,7 +42,7 @@ export async function chooseLanguage(page: Page, entry: 'English' | '中文'): P
 }
 
 /** Uuid of the captcha on show and the instance it came from, matched by its image. */
-export async function captchaOnShow(page: Page, lang: Language = 'zh') {
+export async function captchaOnShow(page: Page, lang: Language = 'zh'): Promise<CaptchaSeen> {
   const watcher = watcherOf(page);
   const src = await eventually(
     'a captcha image',
@@ -50,19 +50,16 @@ export async function captchaOnShow(page: Page, lang: Language = 'zh') {
     (s) => typeof s === 'string' && s.includes(','),
   );
   const image = (src ?? '').split(',').pop() ?? '';
-  return eventually(
+  const seen = await eventually(
     'the captcha reply on the network',
     async () => watcher.captchas.get(image),
-    (seen) => seen !== undefined,
-  ) as Promise<NonNullable<ReturnType<typeof watcher.captchas.get>>>;
+    (found) => found !== undefined,
+  );
+  return seen as CaptchaSeen;
 }
 
 /** Fills the login form with the demo account and the right answer to the captcha on show; does not submit. */
-export async function fillLoginForm(
-  page: Page,
-  lang: Language = 'zh',
-  password = DEMO_PASSWORD,
-): Promise<void> {
+export async function fillLoginForm(page: Page, lang: Language = 'zh'): Promise<void> {
   const expected = (await testModeBox(page).isChecked()) ? 'test' : 'production';
   const shown = await eventually(
     `a captcha from the ${expected} instance`,
@@ -71,7 +68,7 @@ export async function fillLoginForm(
   );
   const answer = await captchaAnswer(shown.instance, shown.uuid);
   await usernameField(page, lang).fill(DEMO_USER);
-  await page.getByPlaceholder(TEXT[lang].password, { exact: true }).fill(password);
+  await page.getByPlaceholder(TEXT[lang].password, { exact: true }).fill(DEMO_PASSWORD);
   await page.getByPlaceholder(TEXT[lang].captcha, { exact: true }).fill(answer);
 }
 

@@ -11,7 +11,7 @@ import { apiRequests, header, INSTANCES, resetDemo } from './demo';
 export const VIEWPORT = { width: 360, height: 640 };
 const ACTION_TIMEOUT_MS = 10_000;
 
-interface CaptchaSeen {
+export interface CaptchaSeen {
   uuid: string;
   instance: Instance;
 }
