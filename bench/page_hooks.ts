@@ -15,6 +15,8 @@ export interface DrawTimes {
   /** Time inside console.log between delivering the reply and the frame after the last card, and its length. */
   consoleMs: number;
   consoleChars: number;
+  /** Time inside JSON.stringify over the same stretch. */
+  stringifyMs: number;
 }
 
 export interface TickTimes {
@@ -60,6 +62,18 @@ export function installPageHooks(lookupPath: string): void {
     for (const a of args) consoleChars += typeof a === 'string' ? a.length : 0;
   };
 
+  // And inside JSON.stringify, which builds those lines (request bodies are small).
+  let stringifyMs = 0;
+  const realStringify = JSON.stringify;
+  JSON.stringify = function (this: unknown, ...args: Parameters<typeof JSON.stringify>) {
+    const start = performance.now();
+    try {
+      return realStringify.apply(this, args);
+    } finally {
+      stringifyMs += performance.now() - start;
+    }
+  } as typeof JSON.stringify;
+
   const done = (result: object) => void window.__benchDone?.(JSON.stringify(result));
 
   /**
@@ -70,6 +84,7 @@ export function installPageHooks(lookupPath: string): void {
     replyAt = null;
     consoleMs = 0;
     consoleChars = 0;
+    stringifyMs = 0;
     let firstAt = -1;
     let overheadToFirstMs = 0;
     let overheadToLastMs = 0;
@@ -113,6 +128,7 @@ export function installPageHooks(lookupPath: string): void {
             overheadToLastMs,
             consoleMs,
             consoleChars,
+            stringifyMs,
           }),
         );
       });

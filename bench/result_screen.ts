@@ -1,7 +1,7 @@
 // The result screen with a large order: scripting time of the draw, one tick, and the heap afterwards.
 import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { bigOrderReply, bookingNo, PACKAGES } from './big_order';
-import { metrics, sleep, slowDown, VIEWPORT, within } from './browser';
+import { metrics, slowDown, VIEWPORT, within } from './browser';
 import { installPageHooks, type DrawTimes, type TickTimes } from './page_hooks';
 import { row, type Row } from './stats';
 import { scriptingBetween, TRACE_CATEGORIES } from './trace_scripting';
@@ -37,6 +37,7 @@ const initScript = (): string =>
 })();`;
 
 interface RunResult {
+  stringifyMs: number;
   consoleMs: number;
   consoleChars: number;
   scriptingFirstMs: number;
@@ -94,6 +95,29 @@ async function openResultScreen({ page }: Session, origin: string): Promise<void
   await page.getByRole('button', { name: '确认', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
 }
 
+/**
+ * Waits until the page has not changed for quietMs (at most maxMs), e.g. after lazily drawn rows came in.
+ * A text, not a function: tsx would add name helpers to a function's inner functions that the page lacks.
+ */
+const settle = (page: Page, quietMs = 400, maxMs = 10_000) =>
+  page.evaluate(`new Promise((resolve) => {
+    let timer;
+    let deadline;
+    const observer = new MutationObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(finish, ${quietMs});
+    });
+    function finish() {
+      observer.disconnect();
+      clearTimeout(timer);
+      clearTimeout(deadline);
+      resolve();
+    }
+    timer = setTimeout(finish, ${quietMs});
+    deadline = setTimeout(finish, ${maxMs});
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  })`);
+
 /** Marks the tick box of package i's card, found as the nearest box around the card's confirmation code. */
 async function markTickBox(page: Page, i: number): Promise<string> {
   const mark = `pkg${i}`;
@@ -130,7 +154,7 @@ async function oneRun(
     await openResultScreen(session, origin);
     const route = await within(STEP_TIMEOUT_MS, 'the order lookup', session.lookup);
     // Let the screen settle on its spinner, so that only the draw falls into the measured stretch.
-    await sleep(1000);
+    await settle(page, 1000);
     await page.evaluate(([first, last]) => window.__bench!.armDraw(first, last), [
       bookingNo(1),
       bookingNo(PACKAGES),
@@ -162,7 +186,8 @@ async function oneRun(
     for (const [k, i] of TICKED_PACKAGES.entries()) {
       const box = page.locator(await markTickBox(page, i));
       await box.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
-      await sleep(300);
+      // Rows that come in as they scroll into view must not be taken for the tick's change.
+      await settle(page);
       await page.evaluate(() => window.__bench!.armTick());
       const ticked = session.nextReport();
       const tickTrace = k === 0 && tracePath ? tracePath.replace(/draw-trace/, 'tick-trace') : undefined;
@@ -185,6 +210,7 @@ async function oneRun(
 
     const since = (t: number) => (times.replyAt === null ? null : t - times.replyAt);
     return {
+      stringifyMs: times.stringifyMs,
       consoleMs: times.consoleMs,
       consoleChars: times.consoleChars,
       scriptingFirstMs,
@@ -244,6 +270,25 @@ export async function measureResultScreen(
       'ms',
       null,
       'Performance.getMetrics, reply delivered → frame after the last card; counts less than the trace',
+    ),
+    row(
+      'draw: of which inside console.log',
+      pick((r) => r.consoleMs),
+      'ms',
+      null,
+      `${(Math.max(0, ...pick((r) => r.consoleChars)) / 2 ** 20).toFixed(2)} M characters logged; costly with a debugger attached, as here, or a WebView forwarding the console to the system log`,
+    ),
+    row(
+      'draw: of which inside JSON.stringify',
+      pick((r) => r.stringifyMs),
+      'ms',
+    ),
+    row(
+      'draw: scripting to first card, less console lines',
+      pick((r) => r.scriptingFirstMs - r.consoleMs - r.stringifyMs),
+      'ms',
+      null,
+      'what the draw would cost without writing the reply to the console',
     ),
     row(
       'draw: of which JSON.parse of the reply',

@@ -56,7 +56,7 @@ async function main(): Promise<number> {
     try {
       await buildApp(ROOT, OUT_DIR);
     } catch (e) {
-      console.error(errorText(e), e instanceof Error ? e.message : '');
+      console.error(e instanceof Error ? e.message : String(e));
       rows.push(failedRow('build', '', null, errorText(e)));
       return finish(rows, 1);
     }

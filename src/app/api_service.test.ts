@@ -475,4 +475,13 @@ describe('console lines', () => {
       expect(line).not.toContain('pässwörd');
     }
   });
+
+  test('a very large reply is cut in the log, and the caller still gets all of it', async () => {
+    const big = Array.from({ length: 2000 }, (_, i) => ({ orderNo: `O${i}` }));
+    post.mockResolvedValueOnce(envelope(big));
+    expect(await api.getOrderDetails('VC1', false)).toEqual(big);
+    const entry = logLines().find((l) => l.startsWith('HTTP reply '))!;
+    expect(entry.length).toBeLessThan(8200);
+    expect(entry).toMatch(/… \(\d+ more characters\)$/);
+  });
 });

@@ -32,6 +32,20 @@ const MASK = '***';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+// A large order is megabytes of indented JSON; writing it whole to the console blocks the
+// terminal for a second, so an entry is cut after this many characters.
+const LOG_ENTRY_LIMIT = 8000;
+
+/** One entry of the HTTP log: a title and its record as indented JSON, cut when very long. */
+function logEntry(title: string, record: Record<string, unknown>): void {
+  const json = JSON.stringify(record, null, 2);
+  const shown =
+    json.length > LOG_ENTRY_LIMIT
+      ? `${json.slice(0, LOG_ENTRY_LIMIT)}… (${json.length - LOG_ENTRY_LIMIT} more characters)`
+      : json;
+  log(`${title} ${shown}`);
+}
+
 const wrongShape = (what: string): Error => new Error(`响应格式错误: ${what}`);
 
 /**
@@ -121,37 +135,24 @@ export class ApiService {
     const headers = { 'Content-Type': 'application/json', ...(await this._getHeaders()) };
     const shownHeaders = maskHeaders(headers);
     const shownBody = body ?? null;
-    log(
-      'HTTP request ' +
-        JSON.stringify({ method: 'POST', url, body: shownBody, headers: shownHeaders }, null, 2),
-    );
+    logEntry('HTTP request', { method: 'POST', url, body: shownBody, headers: shownHeaders });
     let reply: HttpReply;
     try {
       reply = await httpPost({ url, headers, body, timeoutMs: settings.requestTimeoutMs });
     } catch (e) {
       const error = errorText(e);
-      log(
-        'HTTP failure ' +
-          JSON.stringify({ method: 'POST', url, error, body: shownBody, headers: shownHeaders }, null, 2),
-      );
+      logEntry('HTTP failure', { method: 'POST', url, error, body: shownBody, headers: shownHeaders });
       throw e;
     }
     const replyBody = loginReply ? maskLoginReply(reply.data) : reply.data;
-    log(
-      'HTTP reply ' +
-        JSON.stringify(
-          {
-            method: 'POST',
-            url,
-            status: reply.status,
-            statusText: reply.statusText,
-            body: replyBody ?? null,
-            headers: reply.headers,
-          },
-          null,
-          2,
-        ),
-    );
+    logEntry('HTTP reply', {
+      method: 'POST',
+      url,
+      status: reply.status,
+      statusText: reply.statusText,
+      body: replyBody ?? null,
+      headers: reply.headers,
+    });
     return reply;
   }
 
