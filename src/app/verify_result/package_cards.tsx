@@ -1,5 +1,4 @@
 // Package cards of a multi-package order, the bottom toolbar and the verified-mode summary.
-import { Component } from 'preact';
 import { str } from '../../common/json';
 import { useT } from '../../common/translations/messages';
 import { du } from '../../common/widget/du';
@@ -14,7 +13,7 @@ import {
   summaryCounts,
   verifyStatus,
 } from './order_record';
-import { _buildInfoRow } from './section_box';
+import { _buildInfoRow, pure } from './section_box';
 import { cardPassengers, TravelerInfoSubSection } from './travellers';
 
 /** The first cards draw their travellers at once, up to this many; the rest as they come near. */
@@ -56,24 +55,14 @@ export function VerifiedStamp() {
  * One card. Ticking a package redraws the screen; the cards whose props did not change are skipped,
  * so a tick costs one card, not the whole list.
  */
-export class PackageCard extends Component<PackageCardProps> {
-  override shouldComponentUpdate(next: PackageCardProps): boolean {
-    const now = this.props;
-    return (Object.keys(next) as (keyof PackageCardProps)[]).some((key) => next[key] !== now[key]);
-  }
-
-  override render() {
-    return <PackageCardBody {...this.props} />;
-  }
-}
-
-function PackageCardBody({
+export const PackageCard = pure(function PackageCard({
   pkg,
   ticked,
   status,
   noShows,
   verified,
   printing,
+  locale,
   eager,
   actions,
 }: PackageCardProps) {
@@ -96,7 +85,7 @@ function PackageCardBody({
         {_buildInfoRow(t('套餐名称:'), packageText(pkg), true)}
         {_buildInfoRow(t('确认码:'), str(pkg, 'bookingNo'), true)}
         <div class="vr-gap-10" />
-        <TravelerInfoSubSection pkg={pkg} eager={eager} />
+        <TravelerInfoSubSection pkg={pkg} eager={eager} locale={locale} />
         <div class="vr-noshow-line">
           {canMarkNoShow(pkg) && (
             <button type="button" class="vr-link" onClick={() => actions.noShow(pkg)}>
@@ -119,7 +108,7 @@ function PackageCardBody({
       {status === 3 && <VerifiedStamp />}
     </div>
   );
-}
+});
 
 export interface PackageListProps {
   order: unknown;

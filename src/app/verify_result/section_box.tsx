@@ -1,5 +1,22 @@
-// The titled box and the label/value line from which every part of the result screen is built.
-import type { ComponentChildren, JSX } from 'preact';
+// Building blocks of the result screen: the titled box, the label/value line, gaps, and redraw-on-change.
+import { Component, type ComponentChild, type ComponentChildren, h, type JSX } from 'preact';
+
+/**
+ * A component that redraws only when one of its props changed (compared by identity): ticking one of
+ * a hundred cards must not redraw the other ninety-nine.
+ */
+export function pure<P extends object>(render: (props: P) => ComponentChild) {
+  return class Pure extends Component<P> {
+    override shouldComponentUpdate(next: P): boolean {
+      const now = this.props as Record<string, unknown>;
+      return Object.entries(next).some(([key, value]) => value !== now[key]);
+    }
+
+    override render() {
+      return h(render as (props: P) => JSX.Element, this.props);
+    }
+  };
+}
 
 export function _buildSection(rows: ComponentChildren, title: string): JSX.Element {
   return (

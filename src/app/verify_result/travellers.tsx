@@ -11,13 +11,13 @@ import {
   travellerNoShowCount,
 } from './order_record';
 import { lianxiren } from './person_rows';
-import { _buildGap, _buildInfoRow, _buildSection } from './section_box';
+import { _buildGap, _buildInfoRow, _buildSection, pure } from './section_box';
 
 type T = (key: string) => string;
 
-function _buildPersonRows(person: unknown, t: T, isCheck: boolean): JSX.Element[] {
+function _buildPersonRows(person: unknown, t: T): JSX.Element[] {
   return lianxiren(person, t).map((row, i) => (
-    <Fragment key={i}>{_buildInfoRow(row.label, row.value, isCheck)}</Fragment>
+    <Fragment key={i}>{_buildInfoRow(row.label, row.value)}</Fragment>
   ));
 }
 
@@ -53,7 +53,7 @@ export function TravelerInfoSection({ order, onNoShow }: TravelerInfoSectionProp
     passengers.map((person, i) => (
       <div key={i}>
         {_buildInfoRow(travellerLabel(t, i), '')}
-        {_buildPersonRows(person, t, false)}
+        {_buildPersonRows(person, t)}
         {noShowLine}
         {_buildGap(8)}
       </div>
@@ -68,26 +68,57 @@ export const cardPassengers = (pkg: unknown): unknown[] => arr(arr(pkg, 'subOrde
 /** How far ahead of the screen a deferred traveller block is drawn. */
 const AHEAD = '1500px 0px';
 
+interface Watcher {
+  observer: IntersectionObserver;
+  waiting: Map<Element, () => void>;
+}
+
+/** One observer per scrolling list serves all its deferred blocks. */
+const watchers = new WeakMap<object, Watcher>();
+
+/** Calls `onNear` once `el` comes near the screen; gives the means to stop waiting. */
+function whenNear(el: Element, onNear: () => void): () => void {
+  // The list scrolls inside its own box: measured against it, the margin reaches below the screen.
+  const root = el.closest('.vr-body');
+  const key: object = root ?? document;
+  let watcher = watchers.get(key);
+  if (!watcher) {
+    const waiting = new Map<Element, () => void>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const call = entry.isIntersecting ? waiting.get(entry.target) : undefined;
+          if (!call) continue;
+          waiting.delete(entry.target);
+          observer.unobserve(entry.target);
+          call();
+        }
+      },
+      { root, rootMargin: AHEAD },
+    );
+    watcher = { observer, waiting };
+    watchers.set(key, watcher);
+  }
+  const { observer, waiting } = watcher;
+  waiting.set(el, onNear);
+  observer.observe(el);
+  return () => {
+    waiting.delete(el);
+    observer.unobserve(el);
+  };
+}
+
 /**
  * Whether the element given to `anchor` has come near the screen (at once where the browser cannot
  * tell). Large orders hold thousands of traveller rows, far more than a low-end terminal draws in a frame.
  */
 function useNearScreen(eager: boolean): [boolean, (el: Element | null) => void] {
   const [near, setNear] = useState(eager || typeof IntersectionObserver === 'undefined');
-  const observer = useRef<IntersectionObserver | null>(null);
-  useLayoutEffect(() => () => observer.current?.disconnect(), []);
+  const stop = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => () => stop.current?.(), []);
   const anchor = (el: Element | null) => {
-    if (near || el === null || observer.current) return;
-    observer.current = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        observer.current?.disconnect();
-        setNear(true);
-      },
-      // The list scrolls inside its own box: measured against it, the margin reaches below the screen.
-      { root: el.closest('.vr-body'), rootMargin: AHEAD },
-    );
-    observer.current.observe(el);
+    if (near || el === null || stop.current) return;
+    stop.current = whenNear(el, () => setNear(true));
   };
   return [near || eager, anchor];
 }
@@ -96,10 +127,15 @@ export interface TravelerInfoSubSectionProps {
   pkg: unknown;
   /** Drawn with the card; otherwise when the card comes near the screen. */
   eager: boolean;
+  /** A language change redraws the block. */
+  locale: string;
 }
 
-/** The travellers of one card. */
-export function TravelerInfoSubSection({ pkg, eager }: TravelerInfoSubSectionProps) {
+/** The travellers of one card; a tick on the card leaves them as they are. */
+export const TravelerInfoSubSection = pure(function TravelerInfoSubSection({
+  pkg,
+  eager,
+}: TravelerInfoSubSectionProps) {
   const t = useT();
   const [near, anchor] = useNearScreen(eager);
   const passengers = cardPassengers(pkg);
@@ -109,11 +145,11 @@ export function TravelerInfoSubSection({ pkg, eager }: TravelerInfoSubSectionPro
     <div>
       {passengers.map((person, i) => (
         <div key={i}>
-          {_buildInfoRow(travellerLabel(t, i), '', true)}
-          {_buildPersonRows(person, t, true)}
+          {_buildInfoRow(travellerLabel(t, i), '')}
+          {_buildPersonRows(person, t)}
           {_buildGap(8)}
         </div>
       ))}
     </div>
   );
-}
+});

@@ -3,7 +3,8 @@ import { ApiService } from '../api_service';
 import { navigator } from '../../common/navigation';
 import { log } from '../../common/log';
 import { MyToast } from '../../common/toast_utils';
-import { VerifyResultScreen } from './verify_result_screen';
+import fc from 'fast-check';
+import { resultText, VerifyResultScreen } from './verify_result_screen';
 import {
   deferred,
   goods,
@@ -680,5 +681,88 @@ describe('the remark page', () => {
     reload.resolve([updated]);
     await flush();
     expect(section('备注').textContent).toContain('新备注');
+  });
+});
+
+describe('large orders', () => {
+  /** An observer that reports only when the test says an element came near. */
+  class FakeObserver {
+    static all: FakeObserver[] = [];
+    observed = new Set<Element>();
+    constructor(private readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+      FakeObserver.all.push(this);
+    }
+    observe(el: Element) {
+      this.observed.add(el);
+    }
+    unobserve(el: Element) {
+      this.observed.delete(el);
+    }
+    disconnect() {
+      this.observed.clear();
+    }
+    static bringNear() {
+      for (const o of FakeObserver.all)
+        o.report([...o.observed].map((target) => ({ target, isIntersecting: true })));
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeObserver.all = [];
+  });
+
+  test('cards past the first travellers draw theirs when they come near the screen', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const many = (first: string) =>
+      Array.from({ length: 6 }, (_, i) => traveller({ chineseName: `${first}${i + 1}` }));
+    const data = order(
+      ['甲', '乙', '丙'].map((first, i) =>
+        pkg(i + 1, { subOrderList: [subOrder((i + 1) * 10, { passengers: many(first) })] }),
+      ),
+    );
+    await openScreen('VC1', [data]);
+    // The first ten travellers are drawn at once: those of the first two cards.
+    expect(screen.getByText('乙6')).not.toBeNull();
+    expect(screen.queryByText('丙1')).toBeNull();
+    await act(() => FakeObserver.bringNear());
+    expect(screen.getByText('丙6')).not.toBeNull();
+    expect(screen.getAllByText('出行人6:')).toHaveLength(3);
+  });
+
+  test('a language change redraws cards, their travellers, sections and the toolbar', async () => {
+    const data = threePackages();
+    (data['productList'] as Record<string, unknown>[])[0]!['packageList'] = [
+      pkg(1, { subOrderList: [subOrder(10, { passengers: [traveller()] })] }),
+      pkg(2),
+    ];
+    const view = await openScreen('VC1', [data]);
+    await tick('套餐1');
+    setFakeLocale('en', 'US');
+    view.rerender(<VerifyResultScreen code="VC1" />);
+    await flush();
+    expect(screen.getAllByText('Package Name:')).toHaveLength(2);
+    expect(screen.getByText('Traveler1:')).not.toBeNull();
+    expect(screen.getByRole('heading', { name: 'Order Information' })).not.toBeNull();
+    expect(counter()).toBe('All,Selected:1/2');
+    expect(tickBox('套餐1').checked).toBe(true);
+  });
+});
+
+describe('the console line of a lookup', () => {
+  test('is the JSON text of the result', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(resultText(value)).toBe(JSON.stringify(value));
+      }),
+    );
+    expect(resultText(undefined)).toBe('null');
+  });
+
+  test('is cut after the limit, so a record of megabytes does not stall the screen', () => {
+    const big = [{ orderNo: 'x'.repeat(50), list: Array.from({ length: 1000 }, (_, i) => ({ i })) }];
+    const full = JSON.stringify(big);
+    expect(resultText(big, 100)).toBe(`${full.slice(0, 100)}…`);
+    expect(resultText(big, full.length)).toBe(full);
   });
 });

@@ -1,4 +1,5 @@
 // The order behind a verification code: looking it up, showing it, verifying its packages.
+import { Fragment } from 'preact';
 import { useLayoutEffect, useMemo, useReducer } from 'preact/hooks';
 import { get, isObj, obj, str, text } from '../../common/json';
 import { log } from '../../common/log';
@@ -26,7 +27,7 @@ import {
 } from './order_record';
 import { BottomToolbar, type CardActions, PackageList, VerifiedStamp, VerifySection } from './package_cards';
 import { lianxiren } from './person_rows';
-import { _buildGap, _buildInfoRow, _buildSection } from './section_box';
+import { _buildGap, _buildInfoRow, _buildSection, pure } from './section_box';
 import { TravelerInfoSection } from './travellers';
 import { VerifyDialog } from './verify_dialog';
 import {
@@ -104,6 +105,9 @@ class VerifyResultState implements CardActions {
   selectedPackageIds: number[] = [];
   verifyItems: VerifyRequestItem[] = [];
   noShowItems: NoShowItem[] = [];
+
+  /** Counts the values written into the record, so the parts showing them redraw. */
+  version = 0;
 
   errorDialogCode: unknown = null;
   errorDialogOpen = false;
@@ -229,6 +233,10 @@ class VerifyResultState implements CardActions {
 
   readonly print = (packageIds: number[]): void => void this.fetchPrintInfo(packageIds);
 
+  readonly printAll = (): void => void this.fetchPrintInfo();
+
+  readonly onRemarkPressed = (): void => void this.openRemarkPage();
+
   readonly openRemarkPage = async (): Promise<void> => {
     const goodsId = firstGoodsId(this.orderData);
     await navigator.pushNamed(
@@ -273,6 +281,7 @@ class VerifyResultState implements CardActions {
     this.setState(() => {
       this.verifyItems = [];
       if (markVerified(this.orderData, this.selectedPackageIds).queryVerify) this.queryVerify = true;
+      this.version++;
     });
   }
 
@@ -320,6 +329,7 @@ class VerifyResultState implements CardActions {
       this.verifyItems = lists.verifyItems;
       this.noShowItems = lists.noShowItems;
       this.noShowPackage = null;
+      this.version++;
     });
 
   // Printing
@@ -342,6 +352,165 @@ const ErrorIcon = () => (
   </svg>
 );
 
+type T = (key: string) => string;
+
+function _buildVerifyCodeSection(order: unknown, code: string, verified: boolean, t: T) {
+  if (packageCount(order) > 1) return null;
+  return (
+    <div class="vr-code">
+      <div class="vr-code-label">{t('确认码')}</div>
+      <div class="vr-code-value">{code}</div>
+      {verified && <VerifiedStamp />}
+    </div>
+  );
+}
+
+function _buildOrderInfoSection(
+  order: unknown,
+  verified: boolean,
+  printing: boolean,
+  t: T,
+  fetchPrintInfo: () => void,
+) {
+  const count = packageCount(order);
+  const date = dateRow(order);
+  const round = showingRound(order);
+  const printCount = get(order, 'verifyPrintCount');
+  return _buildSection(
+    <>
+      {_buildInfoRow(t('订单编号:'), str(order, 'orderNo'))}
+      {date && _buildInfoRow(t(date.label), date.value)}
+      {printing &&
+        _buildInfoRow(
+          t('打印次数:'),
+          typeof printCount === 'number' || typeof printCount === 'string' ? text(printCount) : '0',
+        )}
+      {_buildInfoRow(t('产品名称:'), str(firstProduct(order), 'productName'))}
+      {count < 2 && _buildInfoRow(t('套餐名称:'), str(firstPackage(order), 'packageName'))}
+      {count === 1 && _buildInfoRow(t('预定数量:'), bookingQuantityText(order))}
+      {round !== null && _buildInfoRow(t('场次:'), round)}
+      {printing && verified && count === 1 && (
+        <div class="vr-print-row">
+          <button type="button" class="vr-button vr-print-small" onClick={fetchPrintInfo}>
+            {t('打印')}
+          </button>
+        </div>
+      )}
+    </>,
+    t('订单信息'),
+  );
+}
+
+function _buildContactInfoSection(order: unknown, t: T) {
+  const contact = obj(order, 'contact');
+  const rows = contact ? lianxiren(contact, t) : [];
+  if (rows.length === 0) return null;
+  return _buildSection(
+    rows.map((row, i) => <Fragment key={i}>{_buildInfoRow(row.label, row.value)}</Fragment>),
+    t('联系人:'),
+  );
+}
+
+function _buildLastScanSection(order: unknown, t: T) {
+  const pkg = firstPackage(order);
+  return _buildSection(
+    <>
+      {_buildInfoRow(t('操作人:'), str(pkg, 'lastScanUser'))}
+      {_buildInfoRow(t('日期:'), str(pkg, 'ownerLastScanTimeStr'))}
+    </>,
+    t('最近一次扫码/查询'),
+  );
+}
+
+function _buildRemarkSection(order: unknown, t: T) {
+  const remark = remarkForSection(order);
+  if (remark === null) return null;
+  return _buildSection(<div class="vr-remark-text">{remark}</div>, t('备注'));
+}
+
+// The screen redraws on every tick; the parts that do not show the selection redraw only when the
+// record, the mode or the language changed, or a value was written into the record (`version`).
+interface PartProps {
+  order: Record<string, unknown>;
+  verified: boolean;
+  printing: boolean;
+  locale: string;
+  version: number;
+  state: VerifyResultState;
+}
+
+const UpperSections = pure(function UpperSections({ order, verified, printing, state }: PartProps) {
+  const t = useT();
+  return (
+    <>
+      {_buildGap(5)}
+      {_buildVerifyCodeSection(order, state.code, verified, t)}
+      {_buildGap(10)}
+      {_buildOrderInfoSection(order, verified, printing, t, state.printAll)}
+    </>
+  );
+});
+
+const LowerSections = pure(function LowerSections({ order, verified, state }: PartProps) {
+  const t = useT();
+  return (
+    <>
+      <TravelerInfoSection order={order} onNoShow={state.noShow} />
+      {_buildGap(20)}
+      {_buildContactInfoSection(order, t)}
+      {_buildGap(20)}
+      {_buildLastScanSection(order, t)}
+      {_buildGap(20)}
+      {_buildRemarkSection(order, t)}
+      {verified && (
+        <>
+          {_buildGap(20)}
+          <VerifySection order={order} />
+        </>
+      )}
+      {_buildGap(30)}
+    </>
+  );
+});
+
+const TitleBar = pure(function TitleBar({ title }: { title: string; locale: string }) {
+  return <MyAppBar title={title} actions={[Messages.showChangeLocaleWidget()]} />;
+});
+
+interface ErrorDialogProps {
+  open: boolean;
+  message: string | null;
+  offersDetails: boolean;
+  locale: string;
+  state: VerifyResultState;
+}
+
+const ErrorDialog = pure(function ErrorDialog({ open, message, offersDetails, state }: ErrorDialogProps) {
+  const t = useT();
+  return (
+    <MyDialog open={open} onCancel={state.closeErrorDialog} label={t('核销失败')}>
+      <div class="vr-dialog-body">
+        <ErrorIcon />
+        <h2 class="vr-dialog-title vr-error-title">{t('核销失败')}</h2>
+        <div class="vr-dialog-text">{message ?? t('未知错误')}</div>
+        <div class="vr-dialog-actions">
+          <button type="button" class="vr-dialog-button" onClick={state.leaveFromErrorDialog}>
+            {t('返回')}
+          </button>
+          {offersDetails && (
+            <button type="button" class="vr-dialog-button" onClick={state.viewDetails}>
+              {t('查看详情')}
+            </button>
+          )}
+        </div>
+      </div>
+    </MyDialog>
+  );
+});
+
+const PureVerifyDialog = pure(VerifyDialog);
+const PureNoShowDialog = pure(NoShowDialog);
+
 export function VerifyResultScreen({ code }: { code: string }) {
   const t = useT();
   const [, bump] = useReducer((n: number) => n + 1, 0);
@@ -357,110 +526,27 @@ export function VerifyResultScreen({ code }: { code: string }) {
   const localeKey = `${locale.languageCode}_${locale.countryCode}`;
   const printing = isPrintingEnabled();
   const order = state.orderData;
-  const showsOrder = !state.isLoading && !state.loadFailed && order !== null;
+  const verified = state.queryVerify;
 
-  const _buildVerifyCodeSection = (order: unknown) =>
-    packageCount(order) <= 1 && (
-      <div class="vr-code">
-        <div class="vr-code-label">{t('确认码')}</div>
-        <div class="vr-code-value">{code}</div>
-        {state.queryVerify && <VerifiedStamp />}
+  const _buildOrderDetails = (order: Record<string, unknown>) => {
+    const part = { order, verified, printing, locale: localeKey, version: state.version, state };
+    return (
+      <div class={verified ? 'vr-list vr-list-verified' : 'vr-list'}>
+        <UpperSections {...part} />
+        {_buildGap(20)}
+        <PackageList
+          order={order}
+          selectedPackageIds={state.selectedPackageIds}
+          verified={verified}
+          printing={printing}
+          locale={localeKey}
+          actions={state}
+        />
+        {_buildGap(20)}
+        <LowerSections {...part} />
       </div>
     );
-
-  const _buildOrderInfoSection = (order: unknown) => {
-    const count = packageCount(order);
-    const date = dateRow(order);
-    const round = showingRound(order);
-    const printCount = get(order, 'verifyPrintCount');
-    return _buildSection(
-      <>
-        {_buildInfoRow(t('订单编号:'), str(order, 'orderNo'))}
-        {date && _buildInfoRow(t(date.label), date.value)}
-        {printing &&
-          _buildInfoRow(
-            t('打印次数:'),
-            typeof printCount === 'number' || typeof printCount === 'string' ? text(printCount) : '0',
-          )}
-        {_buildInfoRow(t('产品名称:'), str(firstProduct(order), 'productName'))}
-        {count < 2 && _buildInfoRow(t('套餐名称:'), str(firstPackage(order), 'packageName'))}
-        {count === 1 && _buildInfoRow(t('预定数量:'), bookingQuantityText(order))}
-        {round !== null && _buildInfoRow(t('场次:'), round)}
-        {printing && state.queryVerify && count === 1 && (
-          <div class="vr-print-row">
-            <button
-              type="button"
-              class="vr-button vr-print-small"
-              onClick={() => void state.fetchPrintInfo()}
-            >
-              {t('打印')}
-            </button>
-          </div>
-        )}
-      </>,
-      t('订单信息'),
-    );
   };
-
-  const _buildLastScanSection = (order: unknown) => {
-    const pkg = firstPackage(order);
-    return _buildSection(
-      <>
-        {_buildInfoRow(t('操作人:'), str(pkg, 'lastScanUser'))}
-        {_buildInfoRow(t('日期:'), str(pkg, 'ownerLastScanTimeStr'))}
-      </>,
-      t('最近一次扫码/查询'),
-    );
-  };
-
-  const _buildContactInfoSection = (order: unknown) => {
-    const contact = obj(order, 'contact');
-    const rows = contact ? lianxiren(contact, t) : [];
-    if (rows.length === 0) return null;
-    return _buildSection(
-      rows.map((row, i) => <div key={i}>{_buildInfoRow(row.label, row.value)}</div>),
-      t('联系人:'),
-    );
-  };
-
-  const _buildRemarkSection = (order: unknown) => {
-    const remark = remarkForSection(order);
-    if (remark === null) return null;
-    return _buildSection(<div class="vr-remark-text">{remark}</div>, t('备注'));
-  };
-
-  const _buildOrderDetails = (order: Record<string, unknown>) => (
-    <div class={state.queryVerify ? 'vr-list vr-list-verified' : 'vr-list'}>
-      {_buildGap(5)}
-      {_buildVerifyCodeSection(order)}
-      {_buildGap(10)}
-      {_buildOrderInfoSection(order)}
-      {_buildGap(20)}
-      <PackageList
-        order={order}
-        selectedPackageIds={state.selectedPackageIds}
-        verified={state.queryVerify}
-        printing={printing}
-        locale={localeKey}
-        actions={state}
-      />
-      {_buildGap(20)}
-      <TravelerInfoSection order={order} onNoShow={state.noShow} />
-      {_buildGap(20)}
-      {_buildContactInfoSection(order)}
-      {_buildGap(20)}
-      {_buildLastScanSection(order)}
-      {_buildGap(20)}
-      {_buildRemarkSection(order)}
-      {state.queryVerify && (
-        <>
-          {_buildGap(20)}
-          <VerifySection order={order} />
-        </>
-      )}
-      {_buildGap(30)}
-    </div>
-  );
 
   const _buildBottomToolbar = (order: unknown) => {
     const counts = toolbarCounts(order, state.selectedPackageIds);
@@ -473,7 +559,7 @@ export function VerifyResultScreen({ code }: { code: string }) {
         open={counts.open}
         printing={printing}
         onSelectAll={state._selectAll}
-        onRemark={() => void state.openRemarkPage()}
+        onRemark={state.onRemarkPressed}
         onVerify={state.onVerifyPressed}
         onPrint={state.onPrintPressed}
       />
@@ -498,39 +584,26 @@ export function VerifyResultScreen({ code }: { code: string }) {
     return _buildOrderDetails(order);
   };
 
-  const _buildErrorDialog = () => (
-    <MyDialog open={state.errorDialogOpen} onCancel={state.closeErrorDialog} label={t('核销失败')}>
-      <div class="vr-dialog-body">
-        <ErrorIcon />
-        <h2 class="vr-dialog-title vr-error-title">{t('核销失败')}</h2>
-        <div class="vr-dialog-text">{state.errorMessage ?? t('未知错误')}</div>
-        <div class="vr-dialog-actions">
-          <button type="button" class="vr-dialog-button" onClick={state.leaveFromErrorDialog}>
-            {t('返回')}
-          </button>
-          {state.offersDetails() && (
-            <button type="button" class="vr-dialog-button" onClick={state.viewDetails}>
-              {t('查看详情')}
-            </button>
-          )}
-        </div>
-      </div>
-    </MyDialog>
-  );
-
+  const showsOrder = !state.isLoading && !state.loadFailed && order !== null;
   return (
     <div class="vr-page">
-      <MyAppBar title={t('核销')} actions={[Messages.showChangeLocaleWidget()]} />
+      <TitleBar title={t('核销')} locale={localeKey} />
       <div class="vr-body">{_buildBody()}</div>
-      {showsOrder && !state.queryVerify && _buildBottomToolbar(order)}
-      {_buildErrorDialog()}
-      <VerifyDialog
+      {showsOrder && !verified && _buildBottomToolbar(order)}
+      <ErrorDialog
+        open={state.errorDialogOpen}
+        message={state.errorMessage}
+        offersDetails={state.offersDetails()}
+        locale={localeKey}
+        state={state}
+      />
+      <PureVerifyDialog
         open={state.verifyDialogOpen}
         text={state.verifyDialogOpen ? verifyDialogText(order, state.selectedPackageIds) : ''}
         onCancel={state.closeVerifyDialog}
         onConfirm={state.confirmVerifyDialog}
       />
-      <NoShowDialog
+      <PureNoShowDialog
         pkg={state.noShowPackage}
         open={state.noShowPackage !== null}
         onCancel={state.closeNoShowDialog}
