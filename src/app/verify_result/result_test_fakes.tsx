@@ -1,7 +1,6 @@
 // Stand-ins for what the result screen calls, so its tests see only the screen, and small fixtures.
 // Test files hand these to vi.mock; the fakes keep the contracts' names and shapes.
 import type { ComponentChild, ComponentChildren } from 'preact';
-import { createContext } from 'preact';
 import { vi } from 'vitest';
 import { lookup, type Locale } from '../../common/translations/catalogue';
 
@@ -27,23 +26,8 @@ export const messages = {
   currentLocale: () => ({ ...locale }),
 };
 
-export const navigation = {
-  PageContext: createContext({ hasPageBeneath: true, isTop: true }),
-  navigator: {
-    pushNamed: vi.fn(),
-    replaceNamed: vi.fn(),
-    clearAllNamed: vi.fn(),
-    push: vi.fn(),
-    replace: vi.fn(),
-    clearAll: vi.fn(),
-    pop: vi.fn(),
-    canPop: vi.fn(),
-    topRouteName: vi.fn(),
-    toLogin: vi.fn(),
-    setLoginPage: vi.fn(),
-    subscribe: vi.fn(),
-  },
-};
+// The navigator's stand-in is the one the other screens' tests use.
+export { navigation } from '../screen_test_fakes';
 
 /** Page renders as plain tokens, so a navigation call can be compared with what was meant. */
 export const routes = {
