@@ -482,6 +482,9 @@ describe('console lines', () => {
     expect(await api.getOrderDetails('VC1', false)).toEqual(big);
     const entry = logLines().find((l) => l.startsWith('HTTP reply '))!;
     expect(entry.length).toBeLessThan(8200);
-    expect(entry).toMatch(/… \(\d+ more characters\)$/);
+    // What is kept is the start of the record's indented JSON.
+    const record = { method: 'POST', url: 'https://prod.example/api/wx/list', status: 200, statusText: '' };
+    const full = JSON.stringify({ ...record, body: envelope(big).data, headers: {} }, null, 2);
+    expect(entry).toBe(`HTTP reply ${full.slice(0, 8000)}…`);
   });
 });

@@ -1,6 +1,6 @@
 // The one client through which the app talks to its server: base URL by test mode, common headers,
 // the reply envelope, the end of a session on HTTP 401, and every server operation.
-import { get, isObj, text } from '../common/json';
+import { boundedJson, get, isObj, text } from '../common/json';
 import { log } from '../common/log';
 import { navigator } from '../common/navigation';
 import { MyToast } from '../common/toast_utils';
@@ -33,17 +33,12 @@ const MASK = '***';
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 // A large order is megabytes of indented JSON; writing it whole to the console blocks the
-// terminal for a second, so an entry is cut after this many characters.
+// terminal for a second, so an entry is cut after this many characters, and only that much is built.
 const LOG_ENTRY_LIMIT = 8000;
 
-/** One entry of the HTTP log: a title and its record as indented JSON, cut when very long. */
+/** One entry of the HTTP log: a title and its record as indented JSON, cut with "…" when very long. */
 function logEntry(title: string, record: Record<string, unknown>): void {
-  const json = JSON.stringify(record, null, 2);
-  const shown =
-    json.length > LOG_ENTRY_LIMIT
-      ? `${json.slice(0, LOG_ENTRY_LIMIT)}… (${json.length - LOG_ENTRY_LIMIT} more characters)`
-      : json;
-  log(`${title} ${shown}`);
+  log(`${title} ${boundedJson(record, LOG_ENTRY_LIMIT, 2)}`);
 }
 
 const wrongShape = (what: string): Error => new Error(`响应格式错误: ${what}`);

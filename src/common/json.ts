@@ -53,3 +53,70 @@ export const text = (v: unknown): string => {
     return '';
   }
 };
+
+/** What JSON.stringify writes in place of a value: its toJSON() result, a boxed primitive unwrapped. */
+function jsonForm(v: unknown, key: string): unknown {
+  if (typeof v === 'object' && v !== null) {
+    const toJSON = (v as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON === 'function') v = (toJSON as (key: string) => unknown).call(v, key);
+    if (v instanceof Number || v instanceof String || v instanceof Boolean) v = v.valueOf();
+  }
+  return v;
+}
+
+/** Values that an object member leaves out and an array element writes as null. */
+const unwritable = (v: unknown): boolean =>
+  v === undefined || typeof v === 'function' || typeof v === 'symbol';
+
+/**
+ * The JSON text of `value` as JSON.stringify(value, null, indent) writes it ("null" for undefined), built
+ * only as far as `limit` characters: a longer text is cut there and ends with "…". So a console line of a
+ * record of megabytes costs only what it keeps. Never throws: what cannot be written ends the text.
+ */
+export function boundedJson(value: unknown, limit: number, indent = 0): string {
+  const gap = ' '.repeat(Math.max(0, Math.min(10, Math.floor(indent))));
+  const colon = gap ? ': ' : ':';
+  let out = '';
+  // False once the text is past the limit: the rest is not built.
+  const write = (v: unknown, inner: string): boolean => {
+    if (typeof v === 'string') {
+      // Escaping only lengthens a text, so a long one is escaped only as far as can be kept.
+      const room = Math.max(0, limit - out.length + 1);
+      out += JSON.stringify(v.length > room ? v.slice(0, room) : v);
+    } else if (v === null || typeof v !== 'object') {
+      out += unwritable(v) ? 'null' : JSON.stringify(v);
+    } else {
+      const deeper = inner + gap;
+      const lead = gap ? '\n' + deeper : '';
+      let empty = true;
+      if (Array.isArray(v)) {
+        out += '[';
+        for (let i = 0; i < v.length; i++) {
+          out += empty ? lead : ',' + lead;
+          empty = false;
+          const item = jsonForm(v[i], String(i));
+          if (!write(unwritable(item) ? null : item, deeper)) return false;
+        }
+        out += empty || !gap ? ']' : '\n' + inner + ']';
+      } else {
+        out += '{';
+        for (const key of Object.keys(v)) {
+          const member = jsonForm((v as Record<string, unknown>)[key], key);
+          if (unwritable(member)) continue;
+          out += (empty ? lead : ',' + lead) + JSON.stringify(key) + colon;
+          empty = false;
+          if (!write(member, deeper)) return false;
+        }
+        out += empty || !gap ? '}' : '\n' + inner + '}';
+      }
+    }
+    return out.length <= limit;
+  };
+  let complete = false;
+  try {
+    complete = write(jsonForm(value, ''), '');
+  } catch {
+    // A value JSON cannot hold (a BigInt, a nesting too deep for the stack): what was written stays.
+  }
+  return complete ? out : `${out.slice(0, limit)}…`;
+}

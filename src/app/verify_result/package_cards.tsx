@@ -1,6 +1,7 @@
 // Package cards of a multi-package order, the bottom toolbar and the verified-mode summary.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { str } from '../../common/json';
-import { useT } from '../../common/translations/messages';
+import { tr, useT } from '../../common/translations/messages';
 import { du } from '../../common/widget/du';
 import { MyImage } from '../../common/widget/my_image';
 import {
@@ -16,19 +17,48 @@ import {
 import { _buildInfoRow, pure } from './section_box';
 import { cardPassengers, TravelerInfoSubSection } from './travellers';
 
-/** The first cards draw their travellers at once, up to this many; the rest as they come near. */
-const EAGER_TRAVELLERS = 10;
+/**
+ * This many travellers, from the first card on, are drawn with the screen: what fits on a phone screen
+ * below the order section and the first card's head. The rest follow as they come near.
+ */
+const EAGER_TRAVELLERS = 1;
+
+/**
+ * Where the ticks live. A tick redraws only the views that show it (its tick box and the toolbar), not
+ * the screen: with a hundred cards, a redraw of the whole list is most of a frame on a low-end terminal.
+ */
+export interface SelectionSource {
+  isTicked(packageId: number): boolean;
+  /** Calls `view` after every change of the selection; gives the means to stop. */
+  watchSelection(view: () => void): () => void;
+}
 
 /** What a card can ask of the screen; the screen hands the same object to every card, so memo holds. */
-export interface CardActions {
+export interface CardActions extends SelectionSource {
   tick(pkg: unknown, ticked: boolean): void;
   noShow(pkg: unknown): void;
   print(packageIds: number[]): void;
 }
 
+/** What `read` gives from the selection now; the calling component redraws when a change alters it. */
+export function useSelection<V>(source: SelectionSource, read: () => V): V {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const value = read();
+  const shown = useRef({ value, read });
+  shown.current = { value, read };
+  useLayoutEffect(() => {
+    const check = () => {
+      if (!Object.is(shown.current.read(), shown.current.value)) redraw(0);
+    };
+    // A change between the render and this subscription still redraws.
+    check();
+    return source.watchSelection(check);
+  }, [source]);
+  return value;
+}
+
 export interface PackageCardProps {
   pkg: unknown;
-  ticked: boolean;
   /** "verifiyStatus" and the no-show total, the card's values that the screen writes into the tree. */
   status: number | undefined;
   noShows: number;
@@ -36,28 +66,48 @@ export interface PackageCardProps {
   printing: boolean;
   /** A language change redraws every card. */
   locale: string;
-  /** Draws the travellers with the card rather than when it comes near the screen. */
-  eager: boolean;
+  /** How many of its travellers the card draws at once; the rest when it comes near the screen. */
+  eager: number;
   actions: CardActions;
 }
 
 /** The stamp drawn over a verified box. */
 export function VerifiedStamp() {
-  const t = useT();
+  return _buildStamp(useT());
+}
+
+const _buildStamp = (t: (key: string) => string) => (
+  <div class="vr-stamp">
+    <MyImage name={t('hexiao_done.png')} width={100} alt="" />
+  </div>
+);
+
+interface TickBoxProps {
+  pkg: unknown;
+  disabled: boolean;
+  label: string;
+  actions: CardActions;
+}
+
+/** A card's tick box, which alone follows the selection: a tick redraws the box, not its card. */
+function TickBox({ pkg, disabled, label, actions }: TickBoxProps) {
+  const packageId = packageIdOf(pkg);
+  const ticked = useSelection(actions, () => packageId !== undefined && actions.isTicked(packageId));
   return (
-    <div class="vr-stamp">
-      <MyImage name={t('hexiao_done.png')} width={100} alt="" />
-    </div>
+    <input
+      type="checkbox"
+      class="vr-tick"
+      checked={ticked}
+      disabled={disabled}
+      aria-label={label}
+      onChange={(e) => actions.tick(pkg, e.currentTarget.checked)}
+    />
   );
 }
 
-/**
- * One card. Ticking a package redraws the screen; the cards whose props did not change are skipped,
- * so a tick costs one card, not the whole list.
- */
+/** One card; it redraws only when its package's values change, and a tick redraws only its box. */
 export const PackageCard = pure(function PackageCard({
   pkg,
-  ticked,
   status,
   noShows,
   verified,
@@ -66,19 +116,17 @@ export const PackageCard = pure(function PackageCard({
   eager,
   actions,
 }: PackageCardProps) {
-  const t = useT();
+  // Not the hook: a hundred cards would each subscribe to the language; `locale` redraws them instead.
+  const t = tr;
   const packageId = packageIdOf(pkg);
-  const name = str(pkg, 'packageName');
   return (
     <div class="vr-card">
       <div class="vr-card-tick">
-        <input
-          type="checkbox"
-          class="vr-tick"
-          checked={ticked}
+        <TickBox
+          pkg={pkg}
           disabled={status === 3}
-          aria-label={name || str(pkg, 'bookingNo')}
-          onChange={(e) => actions.tick(pkg, e.currentTarget.checked)}
+          label={str(pkg, 'packageName') || str(pkg, 'bookingNo')}
+          actions={actions}
         />
       </div>
       <div class="vr-card-column">
@@ -105,43 +153,70 @@ export const PackageCard = pure(function PackageCard({
           </div>
         )}
       </div>
-      {status === 3 && <VerifiedStamp />}
+      {status === 3 && _buildStamp(t)}
     </div>
   );
 });
 
 export interface PackageListProps {
   order: unknown;
-  selectedPackageIds: readonly number[];
   verified: boolean;
   printing: boolean;
   locale: string;
+  /** Counts the values the screen wrote into the order (states, no-shows), which the cards show. */
+  version: number;
   actions: CardActions;
 }
 
-/** The cards of a multi-package order; nothing for a single package. */
-export function PackageList({
-  order,
-  selectedPackageIds,
-  verified,
-  printing,
-  locale,
-  actions,
-}: PackageListProps) {
-  if (!showsPackageCards(order)) return null;
-  const ticked = new Set(selectedPackageIds);
+/**
+ * Cards drawn in the same frame as the rest of the screen (more than a screen holds of cards without
+ * travellers); the others follow a chunk at a time once the browser is idle, so a large order shows its
+ * top at once. Selection and verification act on the order's data, never on what is drawn, so a card not
+ * yet drawn is selected and verified like the others.
+ */
+const FIRST_CARDS = 3;
+const CARDS_PER_CHUNK = 12;
+
+/** Runs `call` when the browser is next idle (soon, where it cannot tell); gives the means to cancel. */
+function whenIdle(call: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(call, { timeout: 100 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(call, 0);
+  return () => clearTimeout(id);
+}
+
+/** How many of `total` cards to draw: the first ones at once, more after each paint. */
+function useDrawnCount(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  // After the paint of the cards drawn so far, so each chunk gets its own frame.
+  useEffect(() => {
+    if (drawn >= total) return;
+    return whenIdle(() => setDrawn((n) => n + CARDS_PER_CHUNK));
+  }, [drawn, total]);
+  return Math.min(drawn, total);
+}
+
+/** The cards of a multi-package order; nothing for a single package. Redraws only when a prop changed. */
+export const PackageList = pure(function PackageList(props: PackageListProps) {
+  if (!showsPackageCards(props.order)) return null;
+  return <Cards {...props} />;
+});
+
+function Cards({ order, verified, printing, locale, actions }: PackageListProps) {
+  const packages = packageList(order);
+  const drawn = useDrawnCount(packages.length);
   let travellersBefore = 0;
   return (
     <div>
-      {packageList(order).map((pkg, i) => {
-        const id = packageIdOf(pkg);
-        const eager = travellersBefore < EAGER_TRAVELLERS;
+      {packages.slice(0, drawn).map((pkg, i) => {
+        const eager = Math.max(0, EAGER_TRAVELLERS - travellersBefore);
         travellersBefore += cardPassengers(pkg).length;
         return (
           <PackageCard
             key={i}
             pkg={pkg}
-            ticked={id !== undefined && ticked.has(id)}
             status={verifyStatus(pkg)}
             noShows={noShowTotal(pkg)}
             verified={verified}

@@ -23,7 +23,8 @@ export const messages = {
   },
   useT: () => t,
   tr: t,
-  currentLocale: () => ({ ...locale }),
+  // A spy: the screen reads the locale on every redraw of its own.
+  currentLocale: vi.fn(() => ({ ...locale })),
 };
 
 // The navigator's stand-in is the one the other screens' tests use.

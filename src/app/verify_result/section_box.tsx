@@ -1,21 +1,26 @@
 // Building blocks of the result screen: the titled box, the label/value line, gaps, and redraw-on-change.
-import { Component, type ComponentChild, type ComponentChildren, h, type JSX } from 'preact';
+import type { Component, ComponentChild, ComponentChildren, JSX } from 'preact';
+
+/** Whether any prop changed, by identity. */
+function propsChanged(this: Component, next: object): boolean {
+  const now = this.props as Record<string, unknown>;
+  for (const key in next) if ((next as Record<string, unknown>)[key] !== now[key]) return true;
+  return false;
+}
 
 /**
  * A component that redraws only when one of its props changed (compared by identity): ticking one of
- * a hundred cards must not redraw the other ninety-nine.
+ * a hundred cards must not redraw the other ninety-nine. One component, not a wrapper around one: a
+ * large order has hundreds of these, and each level costs its share of the first draw.
  */
 export function pure<P extends object>(render: (props: P) => ComponentChild) {
-  return class Pure extends Component<P> {
-    override shouldComponentUpdate(next: P): boolean {
-      const now = this.props as Record<string, unknown>;
-      return Object.entries(next).some(([key, value]) => value !== now[key]);
-    }
-
-    override render() {
-      return h(render as (props: P) => JSX.Element, this.props);
-    }
-  };
+  function Pure(this: Component<P>, props: P): ComponentChild {
+    // Set before the render's hooks run: a state hook wraps this check with its own, which must stay.
+    if (!this.shouldComponentUpdate) this.shouldComponentUpdate = propsChanged;
+    return render(props);
+  }
+  Pure.displayName = render.name;
+  return Pure;
 }
 
 export function _buildSection(rows: ComponentChildren, title: string): JSX.Element {
@@ -42,6 +47,20 @@ export function _buildInfoRow(label: string, value: string, isCheck = false): JS
   );
 }
 
+/** The gaps the screen uses have a class each: a hundred cards are cheaper without inline styles. */
+const GAP_CLASSES: Readonly<Record<number, string>> = {
+  5: 'vr-gap-5',
+  8: 'vr-gap-8',
+  10: 'vr-gap-10',
+  20: 'vr-gap-20',
+  30: 'vr-gap-30',
+};
+
 export function _buildGap(height: number): JSX.Element {
-  return <div aria-hidden="true" style={{ height: `${height}px` }} />;
+  const name = GAP_CLASSES[height];
+  return name ? (
+    <div aria-hidden="true" class={name} />
+  ) : (
+    <div aria-hidden="true" style={{ height: `${height}px` }} />
+  );
 }

@@ -1,8 +1,8 @@
 // The travellers of a package: the section of a single-package order and the block inside a package card.
-import { Fragment, type JSX } from 'preact';
+import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { arr } from '../../common/json';
-import { useT } from '../../common/translations/messages';
+import { tr, useT } from '../../common/translations/messages';
 import {
   canMarkNoShow,
   firstPackage,
@@ -15,10 +15,9 @@ import { _buildGap, _buildInfoRow, _buildSection, pure } from './section_box';
 
 type T = (key: string) => string;
 
+// Rows stay unkeyed: their order never changes, and a keyed wrapper per row is one more node to draw.
 function _buildPersonRows(person: unknown, t: T): JSX.Element[] {
-  return lianxiren(person, t).map((row, i) => (
-    <Fragment key={i}>{_buildInfoRow(row.label, row.value)}</Fragment>
-  ));
+  return lianxiren(person, t).map((row) => _buildInfoRow(row.label, row.value));
 }
 
 /** The heading row of one traveller: "出行人1:" with an empty value. */
@@ -86,13 +85,25 @@ function whenNear(el: Element, onNear: () => void): () => void {
     const waiting = new Map<Element, () => void>();
     const observer = new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) {
-          const call = entry.isIntersecting ? waiting.get(entry.target) : undefined;
-          if (!call) continue;
-          waiting.delete(entry.target);
-          observer.unobserve(entry.target);
-          call();
+        // One block at a time, the topmost first: once drawn it may push the others out of reach, and
+        // drawing those too would be hundreds of rows nobody is about to see.
+        const near = entries
+          .filter((entry) => entry.isIntersecting && waiting.has(entry.target))
+          .sort((a, b) => (a.boundingClientRect?.top ?? 0) - (b.boundingClientRect?.top ?? 0));
+        const [first, ...rest] = near;
+        if (!first) return;
+        const call = waiting.get(first.target)!;
+        waiting.delete(first.target);
+        observer.unobserve(first.target);
+        // The others are looked at again in the next frame, where a new observation reports where the
+        // first block's rows have left them.
+        for (const entry of rest) observer.unobserve(entry.target);
+        if (rest.length > 0) {
+          requestAnimationFrame(() => {
+            for (const entry of rest) if (waiting.has(entry.target)) observer.observe(entry.target);
+          });
         }
+        call();
       },
       { root, rootMargin: AHEAD },
     );
@@ -112,21 +123,24 @@ function whenNear(el: Element, onNear: () => void): () => void {
  * Whether the element given to `anchor` has come near the screen (at once where the browser cannot
  * tell). Large orders hold thousands of traveller rows, far more than a low-end terminal draws in a frame.
  */
-function useNearScreen(eager: boolean): [boolean, (el: Element | null) => void] {
-  const [near, setNear] = useState(eager || typeof IntersectionObserver === 'undefined');
+function useNearScreen(now: boolean): [boolean, (el: Element | null) => void] {
+  const [near, setNear] = useState(now || typeof IntersectionObserver === 'undefined');
   const stop = useRef<(() => void) | null>(null);
   useLayoutEffect(() => () => stop.current?.(), []);
   const anchor = (el: Element | null) => {
     if (near || el === null || stop.current) return;
     stop.current = whenNear(el, () => setNear(true));
   };
-  return [near || eager, anchor];
+  return [near || now, anchor];
 }
 
 export interface TravelerInfoSubSectionProps {
   pkg: unknown;
-  /** Drawn with the card; otherwise when the card comes near the screen. */
-  eager: boolean;
+  /**
+   * How many of the travellers are drawn with the card; the others follow when the card comes near the
+   * screen (the next frame, for a card on screen).
+   */
+  eager: number;
   /** A language change redraws the block. */
   locale: string;
 }
@@ -136,20 +150,21 @@ export const TravelerInfoSubSection = pure(function TravelerInfoSubSection({
   pkg,
   eager,
 }: TravelerInfoSubSectionProps) {
-  const t = useT();
-  const [near, anchor] = useNearScreen(eager);
   const passengers = cardPassengers(pkg);
+  const [near, anchor] = useNearScreen(eager >= passengers.length);
   if (passengers.length === 0) return null;
-  if (!near) return <div ref={anchor} class="vr-travellers-later" />;
+  // The block redraws with its card, whose `locale` changes with the language.
+  const shown = near ? passengers : passengers.slice(0, eager);
   return (
     <div>
-      {passengers.map((person, i) => (
+      {shown.map((person, i) => (
         <div key={i}>
-          {_buildInfoRow(travellerLabel(t, i), '')}
-          {_buildPersonRows(person, t)}
+          {_buildInfoRow(travellerLabel(tr, i), '')}
+          {_buildPersonRows(person, tr)}
           {_buildGap(8)}
         </div>
       ))}
+      {!near && <div ref={anchor} class="vr-travellers-later" />}
     </div>
   );
 });

@@ -3,6 +3,8 @@ import { ApiService } from '../api_service';
 import { navigator } from '../../common/navigation';
 import { log } from '../../common/log';
 import { MyToast } from '../../common/toast_utils';
+import { currentLocale } from '../../common/translations/messages';
+import { packageText, toolbarCounts } from './order_record';
 import fc from 'fast-check';
 import { resultText, VerifyResultScreen } from './verify_result_screen';
 import {
@@ -27,6 +29,11 @@ vi.mock('../../common/widget/my_app_bar', async () => (await import('./result_te
 vi.mock('../../common/widget/my_image', async () => (await import('./result_test_fakes')).widgets.image);
 vi.mock('../../common/widget/my_dialog', async () => (await import('./result_test_fakes')).widgets.dialog);
 vi.mock('../../common/widget/du', async () => (await import('./result_test_fakes')).widgets.du);
+// The rules as they are, watched: a card's redraw reads its package text, the toolbar's its counts.
+vi.mock('./order_record', async (importOriginal) => {
+  const rules = await importOriginal<typeof import('./order_record')>();
+  return { ...rules, packageText: vi.fn(rules.packageText), toolbarCounts: vi.fn(rules.toolbarCounts) };
+});
 
 const lookup = vi.mocked(ApiService.prototype.getOrderDetails);
 const confirmOrder = vi.mocked(ApiService.prototype.confirmOrder);
@@ -195,6 +202,9 @@ describe('showing an order', () => {
       }),
       pkg(2, { subOrderList: [subOrder(20, { passengers: [traveller({ chineseName: '丙' })] })] }),
     ]);
+    // Without an observer to tell what is near the screen, every card draws its travellers at once.
+    vi.stubGlobal('IntersectionObserver', undefined);
+    onTestFinished(() => void vi.unstubAllGlobals());
     const { container } = await openScreen('VC1', [data]);
     const names = [...container.querySelectorAll('.vr-card')].map((card) =>
       rowsOf(card)
@@ -722,12 +732,60 @@ describe('large orders', () => {
       ),
     );
     await openScreen('VC1', [data]);
-    // The first ten travellers are drawn at once: those of the first two cards.
-    expect(screen.getByText('乙6')).not.toBeNull();
-    expect(screen.queryByText('丙1')).toBeNull();
+    // The first traveller is drawn at once, the first card's rest and the other cards' when near.
+    expect(screen.getByText('甲1')).not.toBeNull();
+    for (const name of ['甲2', '乙1', '丙1']) expect(screen.queryByText(name)).toBeNull();
+    // One block a frame, the first card's first: the others are looked at again after it is drawn.
     await act(() => FakeObserver.bringNear());
-    expect(screen.getByText('丙6')).not.toBeNull();
+    expect(screen.getByText('甲6')).not.toBeNull();
+    expect(screen.queryByText('乙1')).toBeNull();
+    await vi.waitFor(async () => {
+      await act(() => FakeObserver.bringNear());
+      expect(screen.getByText('丙6')).not.toBeNull();
+    });
     expect(screen.getAllByText('出行人6:')).toHaveLength(3);
+  });
+
+  test('a long order draws its first cards at once and the rest later; counts, select-all and verifying cover all', async () => {
+    confirmMultiple.mockResolvedValue(true);
+    const ids = Array.from({ length: 30 }, (_, i) => i + 1);
+    await openScreen('VC1', [order(ids.map((id) => pkg(id)))]);
+    const cards = () => screen.queryAllByRole('checkbox', { name: /^套餐\d+$/ }) as HTMLInputElement[];
+    expect(cards().length).toBeGreaterThan(0);
+    expect(cards().length).toBeLessThan(30);
+    expect(cards()[0]?.getAttribute('aria-label')).toBe('套餐1');
+    expect(counter()).toBe('全选 已选择:0/30');
+    fireEvent.click(selectAllBox());
+    await flush();
+    expect(counter()).toBe('全选 已选择:30/30');
+    await vi.waitFor(() => expect(cards()).toHaveLength(30));
+    expect(cards().map((box) => box.getAttribute('aria-label'))).toEqual(ids.map((id) => `套餐${id}`));
+    expect(cards().every((box) => box.checked)).toBe(true);
+    await press('核销');
+    await press('确认');
+    expect(confirmMultiple.mock.calls[0]![0].map((item) => item.packageId)).toEqual(ids);
+  });
+
+  test('a tick redraws its own tick box and the toolbar, not the screen or any card', async () => {
+    await openScreen('VC2002', [threePackages()]);
+    const redrawn = () => {
+      const cards = vi.mocked(packageText).mock.calls.length;
+      const toolbars = vi.mocked(toolbarCounts).mock.calls.length;
+      const screens = vi.mocked(currentLocale).mock.calls.length;
+      vi.clearAllMocks();
+      return { cards, toolbars, screens };
+    };
+    const ticks = () => ['套餐A', '套餐B', '套餐C'].map((name) => tickBox(name).checked);
+    redrawn();
+    await tick('套餐B');
+    expect(redrawn()).toEqual({ cards: 0, toolbars: 1, screens: 0 });
+    expect(ticks()).toEqual([false, true, false]);
+    expect(counter()).toBe('全选 已选择:1/3');
+    fireEvent.click(selectAllBox());
+    await flush();
+    expect(redrawn()).toEqual({ cards: 0, toolbars: 1, screens: 0 });
+    expect(ticks()).toEqual([true, true, true]);
+    expect(counter()).toBe('全选 已选择:3/3');
   });
 
   test('a language change redraws cards, their travellers, sections and the toolbar', async () => {

@@ -1,7 +1,7 @@
 // The order behind a verification code: looking it up, showing it, verifying its packages.
 import { Fragment } from 'preact';
 import { useLayoutEffect, useMemo, useReducer } from 'preact/hooks';
-import { get, isObj, obj, str, text } from '../../common/json';
+import { boundedJson, get, isObj, obj, str, text } from '../../common/json';
 import { log } from '../../common/log';
 import { navigator } from '../../common/navigation';
 import { MyToast } from '../../common/toast_utils';
@@ -25,7 +25,14 @@ import {
   showingRound,
   toolbarCounts,
 } from './order_record';
-import { BottomToolbar, type CardActions, PackageList, VerifiedStamp, VerifySection } from './package_cards';
+import {
+  BottomToolbar,
+  type CardActions,
+  PackageList,
+  useSelection,
+  VerifiedStamp,
+  VerifySection,
+} from './package_cards';
 import { lianxiren } from './person_rows';
 import { _buildGap, _buildInfoRow, _buildSection, pure } from './section_box';
 import { TravelerInfoSection } from './travellers';
@@ -51,34 +58,8 @@ const ALREADY_VERIFIED_CODES: readonly unknown[] = [200013, 200005];
 export const LOGGED_RESULT_LIMIT = 16_384;
 
 /** The JSON text of a lookup result for the console, built only as far as it is kept. */
-export function resultText(result: unknown, limit = LOGGED_RESULT_LIMIT): string {
-  let out = '';
-  // False once the text is past the limit: the rest is not built.
-  const write = (value: unknown): boolean => {
-    if (value === null || typeof value !== 'object') {
-      out += JSON.stringify(value) ?? 'null';
-    } else if (Array.isArray(value)) {
-      out += '[';
-      for (let i = 0; i < value.length; i++) {
-        if (i > 0) out += ',';
-        if (!write(value[i])) return false;
-      }
-      out += ']';
-    } else {
-      out += '{';
-      let first = true;
-      for (const [key, member] of Object.entries(value)) {
-        if (member === undefined) continue;
-        out += (first ? '' : ',') + JSON.stringify(key) + ':';
-        first = false;
-        if (!write(member)) return false;
-      }
-      out += '}';
-    }
-    return out.length <= limit;
-  };
-  return write(result) ? out : `${out.slice(0, limit)}…`;
-}
+export const resultText = (result: unknown, limit = LOGGED_RESULT_LIMIT): string =>
+  boundedJson(result, limit);
 
 /** Server calls report failure by their value; a throw is taken as that failure, never let through. */
 async function settle<T>(call: () => Promise<T>, failure: T): Promise<T> {
@@ -109,6 +90,10 @@ class VerifyResultState implements CardActions {
   /** Counts the values written into the record, so the parts showing them redraw. */
   version = 0;
 
+  /** The views of the selection (cards, toolbar): a tick redraws them, not the screen. */
+  private readonly selectionViews = new Set<() => void>();
+  private ticked = new Set<number>();
+
   errorDialogCode: unknown = null;
   errorDialogOpen = false;
   verifyDialogOpen = false;
@@ -127,6 +112,23 @@ class VerifyResultState implements CardActions {
     if (!this.mounted) return;
     change();
     this.redraw();
+  }
+
+  /** A change of the selection only; the views that show it redraw. */
+  private setSelection(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.ticked = new Set(this.selectedPackageIds);
+    for (const view of this.selectionViews) view();
+  }
+
+  isTicked(packageId: number): boolean {
+    return this.ticked.has(packageId);
+  }
+
+  watchSelection(view: () => void): () => void {
+    this.selectionViews.add(view);
+    return () => void this.selectionViews.delete(view);
   }
 
   start(): void {
@@ -198,7 +200,7 @@ class VerifyResultState implements CardActions {
   // Selection
 
   readonly tick = (pkg: unknown, ticked: boolean): void =>
-    this.setState(() => {
+    this.setSelection(() => {
       const selection = tickPackage(
         { selectedPackageIds: this.selectedPackageIds, verifyItems: this.verifyItems },
         pkg,
@@ -209,7 +211,7 @@ class VerifyResultState implements CardActions {
     });
 
   readonly _selectAll = (): void =>
-    this.setState(() => {
+    this.setSelection(() => {
       const selection = selectAll(this.orderData, this.isAllSelected);
       this.isAllSelected = selection.isAllSelected;
       this.selectedPackageIds = selection.selectedPackageIds;
@@ -511,6 +513,34 @@ const ErrorDialog = pure(function ErrorDialog({ open, message, offersDetails, st
 const PureVerifyDialog = pure(VerifyDialog);
 const PureNoShowDialog = pure(NoShowDialog);
 
+/** The toolbar follows the selection by itself, so a tick does not redraw the screen. */
+function SelectionToolbar({
+  order,
+  printing,
+  state,
+}: {
+  order: unknown;
+  printing: boolean;
+  state: VerifyResultState;
+}) {
+  const selected = useSelection(state, () => state.selectedPackageIds);
+  const counts = toolbarCounts(order, selected);
+  state.isAllSelected = counts.allSelected;
+  return (
+    <BottomToolbar
+      showsSelectAll={packageCount(order) > 1}
+      isAllSelected={state.isAllSelected}
+      selectedCount={selected.length}
+      open={counts.open}
+      printing={printing}
+      onSelectAll={state._selectAll}
+      onRemark={state.onRemarkPressed}
+      onVerify={state.onVerifyPressed}
+      onPrint={state.onPrintPressed}
+    />
+  );
+}
+
 export function VerifyResultScreen({ code }: { code: string }) {
   const t = useT();
   const [, bump] = useReducer((n: number) => n + 1, 0);
@@ -536,10 +566,10 @@ export function VerifyResultScreen({ code }: { code: string }) {
         {_buildGap(20)}
         <PackageList
           order={order}
-          selectedPackageIds={state.selectedPackageIds}
           verified={verified}
           printing={printing}
           locale={localeKey}
+          version={state.version}
           actions={state}
         />
         {_buildGap(20)}
@@ -548,23 +578,9 @@ export function VerifyResultScreen({ code }: { code: string }) {
     );
   };
 
-  const _buildBottomToolbar = (order: unknown) => {
-    const counts = toolbarCounts(order, state.selectedPackageIds);
-    state.isAllSelected = counts.allSelected;
-    return (
-      <BottomToolbar
-        showsSelectAll={packageCount(order) > 1}
-        isAllSelected={state.isAllSelected}
-        selectedCount={state.selectedPackageIds.length}
-        open={counts.open}
-        printing={printing}
-        onSelectAll={state._selectAll}
-        onRemark={state.onRemarkPressed}
-        onVerify={state.onVerifyPressed}
-        onPrint={state.onPrintPressed}
-      />
-    );
-  };
+  const _buildBottomToolbar = (order: unknown) => (
+    <SelectionToolbar order={order} printing={printing} state={state} />
+  );
 
   const _buildBody = () => {
     if (state.isLoading) {
