@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { readDemoPublicKey } from './scripts/demo_key';
+import { readDemoPublicKey } from './scripts/demo_key.ts';
 
 // The demo server writes its public key at start-up; a build without an explicit key uses it.
 const rsaKey = process.env.VITE_RSA_PUBLIC_KEY || readDemoPublicKey();
@@ -37,8 +37,25 @@ function cspServerOrigins(): Plugin {
   };
 }
 
+// Vite puts the entry's script tag in the head; after the splash, the logo is asked for first and the
+// script (which only waits for the splash to be on screen before it imports the app) comes after it.
+function entryScriptAfterSplash(): Plugin {
+  return {
+    name: 'entry-script-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = /\s*<script type="module"[^>]*><\/script>/.exec(html)?.[0];
+        if (!tag) return html;
+        return html.replace(tag, '').replace('</body>', `  ${tag.trim()}\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), cspServerOrigins()],
+  plugins: [preact(), cspServerOrigins(), entryScriptAfterSplash()],
   build: { target: 'es2020', outDir: process.env.BUILD_OUT_DIR || 'dist' },
   server: { port: 5173, strictPort: true },
   test: {
