@@ -1,28 +1,16 @@
 // Headless Chromium for the benchmark, with the CPU slowed down as on a low-end terminal.
-import { existsSync } from 'node:fs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 export const CPU_SLOWDOWN = 4;
 /** A phone-sized screen, as the terminals have. */
 export const VIEWPORT = { width: 360, height: 640 };
 
-export function chromePath(): string {
-  const path = process.env.CHROME_PATH || '/usr/bin/chromium';
-  if (!existsSync(path)) throw new Error(`No Chromium at ${path}: set CHROME_PATH.`);
-  return path;
-}
-
 export const launchBrowser = (): Promise<Browser> =>
   chromium.launch({
-    executablePath: chromePath(),
+    executablePath: findChromium(),
     headless: true,
-    // Keep Chromium's own background work off the measurements.
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
     timeout: 60_000,
   });
 

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { test as base } from 'vitest';
-import { findChromium } from './chrome';
+import { CHROMIUM_ARGS, findChromium } from '../../../scripts/chromium';
 import { DEMO_PASSWORD, PROD_PORT, RESULTS_DIR, TEST_PORT, type Instance } from './config';
 import { apiRequests, header, INSTANCES, resetDemo } from './demo';
 
@@ -109,12 +109,7 @@ export const test = base
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: CHROMIUM_ARGS,
     });
     onCleanup(() => browser.close());
     return browser;

@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { findChromium } from './chrome';
+import { findChromium } from '../../../scripts/chromium';
 import {
   APP_PORT,
   BUILD_DIR,

@@ -10,6 +10,16 @@ const isExecutable = (path: string): boolean => {
   }
 };
 
+// The one place that finds and starts Chromium for the tests, the benchmark and the image renderer.
+
+/** Keeps Chromium's own background work (and its calls to the closed network) away. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 /** The Chromium to drive: CHROME_PATH, else `chromium` on the PATH, else Debian's /usr/bin/chromium. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const fromEnv = env.CHROME_PATH;
@@ -22,7 +32,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   }
   if (existsSync('/usr/bin/chromium') && isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium';
   throw new Error(
-    'No Chromium found for the end-to-end tests: set CHROME_PATH, or put `chromium` on the PATH ' +
+    'No Chromium found: set CHROME_PATH, or put `chromium` on the PATH ' +
       '(Debian: apt-get install chromium fonts-noto-cjk; .ci/run does this).',
   );
 }
