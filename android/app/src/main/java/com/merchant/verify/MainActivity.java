@@ -1,0 +1,5 @@
+package com.merchant.verify;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
