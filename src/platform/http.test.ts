@@ -6,10 +6,8 @@ import { CapacitorHttp } from '@capacitor/core';
 import { httpPost } from './http';
 
 const native = vi.hoisted(() => ({ on: false }));
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => native.on },
-  CapacitorHttp: { post: vi.fn() },
-}));
+vi.mock('./native', () => ({ isNative: () => native.on }));
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: { post: vi.fn() } }));
 
 /** What the test server saw of the last request. */
 let seen: { method?: string; headers: IncomingMessage['headers']; body: string } = { headers: {}, body: '' };
@@ -104,17 +102,16 @@ describe('web', () => {
   });
 });
 
+/** A rejection as Capacitor's bridge hands it over: the Java exception's message, its class name as code. */
+const javaError = (code: string, message: string): Error => Object.assign(new Error(message), { code });
+
 describe('native', () => {
   beforeEach(() => (native.on = true));
 
-  test('sends ready JSON text with both time-outs and maps the reply', async () => {
-    vi.mocked(CapacitorHttp.post).mockResolvedValue({
-      status: 200,
-      headers: { 'Content-Type': 'text/plain' },
-      data: '{"code":200}',
-      url: '',
-    });
-    const reply = await post('/x', { z: 1, a: '中' }, 777);
+  test('sends ready JSON text with both time-outs through the plugin, never fetch', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    vi.mocked(CapacitorHttp.post).mockResolvedValue({ status: 200, headers: {}, data: '', url: '' });
+    await post('/x', { z: 1, a: '中' }, 777);
     expect(CapacitorHttp.post).toHaveBeenCalledWith({
       url: base + '/x',
       headers: { 'Content-Type': 'application/json', L: 'zh_CN' },
@@ -123,32 +120,82 @@ describe('native', () => {
       readTimeout: 777,
       responseType: 'text',
     });
-    expect(reply).toEqual({
-      status: 200,
-      statusText: '',
-      headers: { 'content-type': 'text/plain' },
-      data: '{"code":200}',
-    });
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 
+  // Each reply as the browser receives it and as Android's plugin hands it over (it parses a body whose
+  // type names application/json itself, and gives back the text when that fails): both clients agree.
   test.each([
-    ['text declared as JSON', { 'content-type': 'application/json' }, '{"code":401}', { code: 401 }],
-    ['already parsed', { 'Content-Type': 'application/json' }, { code: 200 }, { code: 200 }],
-  ])('%s', async (_name, headers, data, expected) => {
-    vi.mocked(CapacitorHttp.post).mockResolvedValue({ status: 401, headers, data, url: '' });
-    expect((await post('/x')).data).toEqual(expected);
-  });
-
-  test.each([
-    ['connect timed out', /^connection time-out/],
     [
-      'failed to connect to /10.0.2.2 (port 8787) from /10.0.2.16 (port 4711) after 10000ms',
-      /^connection time-out/,
+      'a JSON envelope',
+      200,
+      'application/json; charset=utf-8',
+      '{"code":200,"data":"中文"}',
+      { code: 200, data: '中文' },
     ],
-    ['Read timed out', /^receive time-out/],
-    ['Unable to resolve host "x"', /^Unable to resolve host/],
-  ])('native failure %j', async (message, expected) => {
-    vi.mocked(CapacitorHttp.post).mockRejectedValue(new Error(message));
-    await expect(post('/x')).rejects.toThrow(expected);
+    ['JSON declared as text', 200, 'text/plain', '{"code":200}', '{"code":200}'],
+    ['a vendor JSON type', 200, 'application/problem+json', '{"code":1}', '{"code":1}'],
+    ['not JSON though declared', 200, 'application/json', '<html>oops', '<html>oops'],
+    ['a 401 envelope', 401, 'application/json', '{"code":401}', { code: 401 }],
+    ['a 503 page', 503, 'text/html', '<h1>503</h1>', '<h1>503</h1>'],
+    ['an empty 404', 404, undefined, '', ''],
+  ])('%s: status %i maps as in the browser', async (_name, status, type, text, nativeData) => {
+    const headers: Record<string, string> = type ? { 'Content-Type': type } : {};
+    routes['/case'] = (res) => res.writeHead(status, headers).end(text);
+    native.on = false;
+    const web = await post('/case', {});
+    native.on = true;
+    vi.mocked(CapacitorHttp.post).mockResolvedValue({ status, headers, data: nativeData, url: '' });
+    const terminal = await post('/case', {});
+    expect(terminal).toEqual({ ...web, statusText: '', headers: type ? { 'content-type': type } : {} });
+    expect(web.headers['content-type']).toBe(type);
+  });
+
+  test.each([
+    [
+      'a connect that ran out of time',
+      javaError(
+        'SocketTimeoutException',
+        'failed to connect to /10.0.2.2 (port 8787) from /10.0.2.16 (port 4711) after 777ms',
+      ),
+      'connection time-out (777 ms)',
+    ],
+    [
+      'an older connect time-out',
+      javaError('SocketTimeoutException', 'connect timed out'),
+      'connection time-out (777 ms)',
+    ],
+    [
+      'a read that ran out of time',
+      javaError('SocketTimeoutException', 'Read timed out'),
+      'receive time-out (777 ms)',
+    ],
+    ["OkHttp's read time-out", javaError('SocketTimeoutException', 'timeout'), 'receive time-out (777 ms)'],
+    [
+      'a refused connection',
+      javaError(
+        'ConnectException',
+        'failed to connect to /10.0.2.2 (port 8787) from /10.0.2.16 (port 4711) after 777ms: isConnected failed: ECONNREFUSED (Connection refused)',
+      ),
+      'failed to connect to /10.0.2.2 (port 8787) from /10.0.2.16 (port 4711) after 777ms: isConnected failed: ECONNREFUSED (Connection refused)',
+    ],
+    [
+      'a refused connection without a code',
+      new Error(
+        'failed to connect to /10.0.2.2 (port 8787) after 777ms: isConnected failed: ECONNREFUSED (Connection refused)',
+      ),
+      'failed to connect to /10.0.2.2 (port 8787) after 777ms: isConnected failed: ECONNREFUSED (Connection refused)',
+    ],
+    [
+      'an unknown host',
+      javaError('UnknownHostException', 'Unable to resolve host "x"'),
+      'Unable to resolve host "x"',
+    ],
+    ['an exception without a message', javaError('SSLHandshakeException', ''), 'SSLHandshakeException'],
+  ])('%s', async (_name, rejection, message) => {
+    vi.mocked(CapacitorHttp.post).mockRejectedValue(rejection);
+    const failure = post('/x', {}, 777);
+    await expect(failure).rejects.toBeInstanceOf(Error);
+    await expect(failure).rejects.toHaveProperty('message', message);
   });
 });

@@ -1,6 +1,7 @@
 // The HTTP client under the server client: one POST, time-outs, and every reply handed back whatever
 // its status. Only transport failures (no connection, a time-out) throw.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import type { HttpResponse } from '@capacitor/core';
+import { isNative } from './native';
 
 export interface HttpReply {
   status: number;
@@ -75,9 +76,24 @@ async function webPost({ url, headers, body, timeoutMs }: HttpPostRequest): Prom
   }
 }
 
+// What Capacitor's native HTTP rejects with on Android: the Java exception's message, its class name as the code.
+// A connect that runs out of time reads "failed to connect to /10.0.2.2 (port 8787) from /10.0.2.16
+// (port 4711) after 10000ms" (code SocketTimeoutException); a refused one carries the same start with
+// ": isConnected failed: ECONNREFUSED (Connection refused)" (code ConnectException) and is no time-out.
+// A read that runs out of time is "Read timed out" or "timeout".
+const nativeTimeout = (code: string, message: string): string | undefined => {
+  const timedOut =
+    code === 'SocketTimeoutException' ||
+    (code === '' && /timed out|^timeout$|^failed to connect\b.* after \d+\s*ms$/i.test(message));
+  if (!timedOut) return undefined;
+  return /^failed to connect\b|connect timed out/i.test(message) ? CONNECTION_TIMEOUT : RECEIVE_TIMEOUT;
+};
+
 async function nativePost({ url, headers, body, timeoutMs }: HttpPostRequest): Promise<HttpReply> {
+  const { CapacitorHttp } = await import('@capacitor/core');
+  let res: HttpResponse;
   try {
-    const res = await CapacitorHttp.post({
+    res = await CapacitorHttp.post({
       url,
       headers,
       // Sent as ready JSON text so that the members keep their order on the wire.
@@ -86,28 +102,29 @@ async function nativePost({ url, headers, body, timeoutMs }: HttpPostRequest): P
       readTimeout: timeoutMs,
       responseType: 'text',
     });
-    const replyHeaders = lowerCaseNames(res.headers ?? {});
-    const data: unknown = res.data;
-    return {
-      status: res.status,
-      statusText: '',
-      headers: replyHeaders,
-      // The native layer already parses JSON replies; a text is parsed here only if it declares JSON.
-      data: typeof data === 'string' ? parseIfJson(data, replyHeaders['content-type']) : data,
-    };
   } catch (e) {
-    const err = asError(e);
-    // Android's messages: "connect timed out", "failed to connect to … after 10000ms", "Read timed out".
-    if (/connect timed out|failed to connect.*after \d+\s*ms/i.test(err.message)) {
-      throw new Error(`${CONNECTION_TIMEOUT} (${timeoutMs} ms): ${err.message}`);
-    }
-    if (/timed out|timeout/i.test(err.message))
-      throw new Error(`${RECEIVE_TIMEOUT} (${timeoutMs} ms): ${err.message}`);
-    throw err;
+    const code = typeof (e as { code?: unknown })?.code === 'string' ? (e as { code: string }).code : '';
+    const message = asError(e).message;
+    const timeout = nativeTimeout(code, message);
+    // The same text as the browser's client gives for a time-out.
+    if (timeout) throw new Error(`${timeout} (${timeoutMs} ms)`);
+    // A Java exception without a message arrives with an empty one: its class name still tells what failed.
+    throw message || !code ? asError(e) : new Error(code);
   }
+  const replyHeaders = lowerCaseNames(res.headers ?? {});
+  const data: unknown = res.data;
+  return {
+    status: res.status,
+    // The native layer gives no reason phrase.
+    statusText: '',
+    headers: replyHeaders,
+    // The native layer parses a reply whose type names application/json itself; any other text is parsed
+    // here by the same rule as in the browser.
+    data: typeof data === 'string' ? parseIfJson(data, replyHeaders['content-type']) : data,
+  };
 }
 
 /** POSTs the body as JSON; resolves with the reply of any status, rejects only on transport failures. */
 export function httpPost(request: HttpPostRequest): Promise<HttpReply> {
-  return Capacitor.isNativePlatform() ? nativePost(request) : webPost(request);
+  return isNative() ? nativePost(request) : webPost(request);
 }

@@ -50,7 +50,14 @@ const plainNativeStore: TextStore = {
 const secureNativeStore: TextStore = {
   async get(key) {
     const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-    return SecureStorage.getItem(key);
+    try {
+      return await SecureStorage.getItem(key);
+    } catch {
+      // An entry the keystore can no longer open (its key lost, say after a restore onto another device)
+      // is no session; it goes, so that the next requests and the next login are not held up by it.
+      await SecureStorage.removeItem(key).catch(() => undefined);
+      return null;
+    }
   },
   async set(key, value) {
     const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');

@@ -2,29 +2,13 @@
 // browser's own means (or nothing) on the web. None of these ever rejects: a missing service is no fault.
 import { isNative } from './native';
 
-let orientationFollowed = false;
-
-/** Portrait only, upright and upside-down. */
+/**
+ * Portrait only, upright and upside-down, landscape never. On the terminal the activity's manifest asks for
+ * this (sensorPortrait) once, before the first frame; the orientation plugin is not asked, since each of its
+ * locks pins one of the two portraits. The browser leaves the orientation to the device.
+ */
 export async function lockPortrait(): Promise<void> {
-  if (!isNative()) return;
-  try {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'portrait-primary' });
-    if (orientationFollowed) return;
-    orientationFollowed = true;
-    // The plugin's portrait lock is upright only; the tilt sensor tells when the terminal is held upside down.
-    let current: 'portrait-primary' | 'portrait-secondary' = 'portrait-primary';
-    globalThis.addEventListener('deviceorientation', (e: DeviceOrientationEvent) => {
-      const beta = e.beta;
-      if (beta === null) return;
-      const wanted = beta < -50 ? 'portrait-secondary' : beta > 50 ? 'portrait-primary' : current;
-      if (wanted === current) return;
-      current = wanted;
-      ScreenOrientation.lock({ orientation: wanted }).catch(() => undefined);
-    });
-  } catch {
-    // No orientation service: the WebView keeps the activity's own setting.
-  }
+  // Nothing to ask at run time.
 }
 
 /** Transparent status bar over the page, with dark icons. */
