@@ -66,7 +66,13 @@ export function RemarkPage({ orderNo, bookingNo, goodsIds }: RemarkArgs) {
           aria-label={t('备注')}
           enterkeyhint="enter"
           onInput={_onInput}
-          style={{ fontSize: du(14), padding: du(12), borderRadius: du(4) }}
+          // Five lines of 1.4 em on show; more scroll inside the field.
+          style={{
+            fontSize: du(14),
+            padding: du(12),
+            borderRadius: du(4),
+            height: `calc(7em + ${du(24)} + 2px)`,
+          }}
         />
         <div
           class={over ? 'remark-counter remark-counter--over' : 'remark-counter'}
