@@ -136,3 +136,15 @@ test('two saves answered true close the page once; an answer after leaving close
   await act(async () => late.resolve(true));
   expect(navigator.pop).not.toHaveBeenCalled();
 });
+
+test('a composition is limited when it is committed, not while it is typed', () => {
+  open();
+  type('a'.repeat(118));
+  fireEvent.compositionStart(field());
+  type('a'.repeat(118) + 'zhong');
+  expect(field().value).toBe('a'.repeat(118) + 'zhong');
+  type('a'.repeat(118) + '中文字');
+  fireEvent.compositionEnd(field());
+  expect(field().value).toBe('a'.repeat(118) + '中文');
+  expect(counter().textContent).toBe('120/120');
+});

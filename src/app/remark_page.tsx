@@ -27,14 +27,27 @@ export function RemarkPage({ orderNo, bookingNo, goodsIds }: RemarkArgs) {
     [],
   );
 
-  const _onInput = (e: preact.TargetedEvent<HTMLTextAreaElement>) => {
-    const field = e.currentTarget;
-    const limited = limitEdit(remark, field.value, REMARK_LIMIT, field.selectionEnd ?? field.value.length);
+  // An input method's composition is limited once it is committed; cutting it midway would break it.
+  const composedFrom = useRef<string | null>(null);
+
+  const _limit = (field: HTMLTextAreaElement, before: string) => {
+    const limited = limitEdit(before, field.value, REMARK_LIMIT, field.selectionEnd ?? field.value.length);
     if (limited.text !== field.value) {
       field.value = limited.text;
       field.setSelectionRange(limited.caret, limited.caret);
     }
     setRemark(limited.text);
+  };
+
+  const _onInput = (e: preact.TargetedEvent<HTMLTextAreaElement>) => {
+    if (composedFrom.current !== null) setRemark(e.currentTarget.value);
+    else _limit(e.currentTarget, remark);
+  };
+
+  const _onCompositionEnd = (e: preact.TargetedEvent<HTMLTextAreaElement>) => {
+    const before = composedFrom.current ?? remark;
+    composedFrom.current = null;
+    _limit(e.currentTarget, before);
   };
 
   const addRemarkExample = async (text: string): Promise<void> => {
@@ -66,6 +79,8 @@ export function RemarkPage({ orderNo, bookingNo, goodsIds }: RemarkArgs) {
           aria-label={t('备注')}
           enterkeyhint="enter"
           onInput={_onInput}
+          onCompositionStart={() => (composedFrom.current ??= remark)}
+          onCompositionEnd={_onCompositionEnd}
           // Five lines of 1.4 em on show; more scroll inside the field.
           style={{
             fontSize: du(14),

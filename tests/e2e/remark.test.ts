@@ -90,14 +90,21 @@ describe('saving', () => {
     expect(await toastsSeen(page)).toEqual([]);
   });
 
-  test('back without saving sends nothing and still reloads the order', async ({ page }) => {
-    await openRemarkPage(page);
-    const before = await lookups();
-    await field(page).fill('不保存');
-    await backArrow(page).click();
-    await expect(field(page)).not.toBeVisible();
-    await expect.poll(lookups).toBe(before + 1);
-    expect(await remarkBodies()).toEqual([]);
-    expect(await rowsOf(section(page, '备注'))).toBe('备注 请提前十分钟到达检票口');
-  });
+  const ways: [string, (page: Page) => Promise<unknown>][] = [
+    ['the back arrow', (page) => backArrow(page).click()],
+    ['the system back action', (page) => page.evaluate(() => history.back())],
+  ];
+  test.for(ways)(
+    'leaving by %s without saving sends nothing and still reloads the order',
+    async ([, leave], { page }) => {
+      await openRemarkPage(page);
+      const before = await lookups();
+      await field(page).fill('不保存');
+      await leave(page);
+      await expect(field(page)).not.toBeVisible();
+      await expect.poll(lookups).toBe(before + 1);
+      expect(await remarkBodies()).toEqual([]);
+      expect(await rowsOf(section(page, '备注'))).toBe('备注 请提前十分钟到达检票口');
+    },
+  );
 });
