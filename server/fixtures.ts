@@ -532,6 +532,29 @@ export function remarkWithoutContact(): DemoCase {
   };
 }
 
+/**
+ * A receipt without its optional lines: the package is named like its only specification, the print
+ * information has no serial number and no travel date, and with no traveller the contact (a number only) is printed.
+ */
+export function receiptWithoutOptionalLines(): DemoCase {
+  return {
+    code: 'VC4001',
+    fixture: 'receiptWithoutOptionalLines',
+    serialNumbers: false,
+    order: order(
+      'DD20264001',
+      [product('云海山观光车', [pkg(40011, '单程票', [subOrder(400111, '单程票', { productNum: 3 })])])],
+      {
+        validDateType: 1,
+        checkinTimeStr: '',
+        validDateStartStr: '2026-09-01',
+        validDateEndStr: '2026-09-30',
+        contact: person({ areaCode: '86', mobile: '13500135000' }),
+      },
+    ),
+  };
+}
+
 function alreadyVerified(code: string, fixture: string, refusal: JsonObject, id: number): DemoCase {
   return {
     code,
@@ -596,6 +619,7 @@ export function demoCases(instance: InstanceName): DemoCase[] {
     twoProducts(),
     statusesFourAndNinetyNine(),
     remarkWithoutContact(),
+    receiptWithoutOptionalLines(),
     alreadyVerified13(),
     alreadyVerified05(),
     errorWithoutMessage(),

@@ -8,6 +8,7 @@ import { MyToast } from '../../common/toast_utils';
 import { currentLocale, Messages, tr, useT } from '../../common/translations/messages';
 import { MyAppBar } from '../../common/widget/my_app_bar';
 import { MyDialog } from '../../common/widget/my_dialog';
+import { printerService } from '../../platform/printer';
 import { ApiService, type NoShowItem, type VerifyRequestItem } from '../api_service';
 import { pages } from '../routes';
 import { NoShowDialog } from './no_show_dialog';
@@ -34,6 +35,7 @@ import {
   VerifySection,
 } from './package_cards';
 import { lianxiren } from './person_rows';
+import { runPrintJob } from './print_job';
 import { _buildGap, _buildInfoRow, _buildSection, pure } from './section_box';
 import { TravelerInfoSection } from './travellers';
 import { VerifyDialog } from './verify_dialog';
@@ -342,7 +344,13 @@ class VerifyResultState implements CardActions {
       MyToast.show(tr('没有可打印的套餐'));
       return;
     }
-    // Receipt printing hooks in here: the print information for `ids`, then two copies.
+    await runPrintJob({
+      api: this.api,
+      printer: printerService,
+      code: this.code,
+      orderNo: str(this.orderData, 'orderNo'),
+      packageIds: ids,
+    });
   }
 }
 
