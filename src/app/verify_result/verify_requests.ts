@@ -3,12 +3,14 @@
 import { arr, at, get, isObj, str } from '../../common/json';
 import type { NoShowItem, VerifyRequestItem } from '../api_service';
 import {
+  canMarkNoShow,
   isOpenPackage,
   isSinglePackageOrder,
   noShowQtyOf,
   packageIdOf,
   packageList,
   productList,
+  verifyStatus,
 } from './order_record';
 
 export interface Selection {
@@ -34,7 +36,7 @@ const goodsIdsOf = (subOrders: unknown[]): number[] =>
  * The package's recorded no-shows as request items. An entry without an integer "subOrderId" names no
  * sub-order and is left out; a quantity spelt as numeric text is sent as its number.
  */
-const noShowItemsOf = (pkg: unknown): NoShowItem[] =>
+export const noShowItemsOf = (pkg: unknown): NoShowItem[] =>
   arr(pkg, 'partNoShowFlag').flatMap((item) => {
     const subOrderId = integerMember(item, 'subOrderId');
     return subOrderId === undefined ? [] : [{ subOrderId, noShowQty: noShowQtyOf(item) }];
@@ -100,18 +102,24 @@ export const verifyDialogText = (order: unknown, selectedPackageIds: readonly nu
     .join('\n');
 };
 
-/** After a multi-package verification: stamps the selected packages; verified mode once none is open. */
-export const markVerified = (
-  order: unknown,
-  selectedPackageIds: readonly number[],
-): { queryVerify: boolean } => {
+/**
+ * After a multi-package verification: stamps the packages whose items were sent (a tick given or taken
+ * while the request was on its way changes nothing the server did); verified mode once none is open.
+ */
+export const markVerified = (order: unknown, sentPackageIds: readonly number[]): { queryVerify: boolean } => {
   const packages = packageList(order);
   for (const pkg of packages) {
     const id = packageIdOf(pkg);
-    if (isObj(pkg) && id !== undefined && selectedPackageIds.includes(id)) pkg['verifiyStatus'] = 3;
+    if (isObj(pkg) && id !== undefined && sentPackageIds.includes(id)) pkg['verifiyStatus'] = 3;
   }
   return { queryVerify: !packages.some(isOpenPackage) };
 };
+
+/** The items left to send once those of `sentPackageIds` went: a package ticked meanwhile keeps its item. */
+export const itemsAfterSending = (
+  verifyItems: readonly VerifyRequestItem[],
+  sentPackageIds: readonly number[],
+): VerifyRequestItem[] => verifyItems.filter((item) => !sentPackageIds.includes(item.packageId));
 
 export const noShowCountOf = (subOrder: unknown): number => integerMember(subOrder, 'noShowCount') ?? 0;
 
@@ -163,3 +171,63 @@ export const printPackageIds = (order: unknown, ids?: readonly number[]): number
         const id = packageIdOf(pkg);
         return id === undefined ? [] : [id];
       });
+
+/** No-shows staff confirmed, by package id: what a new lookup of the order must not lose. */
+export type EnteredNoShows = ReadonlyMap<number, readonly NoShowItem[]>;
+
+/** Every package of every product: a verify item may name a package of a further product. */
+const allPackages = (order: unknown): unknown[] => productList(order).flatMap((p) => arr(p, 'packageList'));
+
+/** Marks still apply to a package that can still be marked and is not verified. */
+const takesMarks = (pkg: unknown): boolean => canMarkNoShow(pkg) && verifyStatus(pkg) !== 4;
+
+/**
+ * After a new lookup: writes the no-shows staff confirmed into the new tree, where their package can
+ * still be marked and their sub-order still exists (a count above the sub-order's booked quantity is
+ * held to it). Gives the marks kept; the others no longer apply.
+ */
+export const carryNoShows = (order: unknown, entered: EnteredNoShows): Map<number, NoShowItem[]> => {
+  const kept = new Map<number, NoShowItem[]>();
+  if (entered.size === 0) return kept;
+  for (const pkg of allPackages(order)) {
+    const id = packageIdOf(pkg);
+    const marks = id === undefined ? undefined : entered.get(id);
+    if (id === undefined || marks === undefined || !isObj(pkg) || !takesMarks(pkg)) continue;
+    const subOrders = arr(pkg, 'subOrderList');
+    const items: NoShowItem[] = [];
+    for (const sub of subOrders) {
+      const subOrderId = integerMember(sub, 'subOrderId');
+      const mark = marks.find((item) => item.subOrderId === subOrderId);
+      const noShowQty = Math.min(mark?.noShowQty ?? 0, integerMember(sub, 'productNum') ?? 0);
+      if (isObj(sub)) sub['noShowCount'] = Math.max(0, noShowQty);
+      if (subOrderId !== undefined && noShowQty >= 1) items.push({ subOrderId, noShowQty });
+    }
+    pkg['partNoShowFlag'] = items.map((item) => ({ ...item }));
+    kept.set(id, items);
+  }
+  return kept;
+};
+
+/**
+ * The lists sent after a new lookup, so they carry what the screen shows: each ticked package's item
+ * takes the package's no-shows from the new tree; the single-package request takes the marks kept.
+ */
+export const listsAfterLookup = (
+  order: unknown,
+  kept: EnteredNoShows,
+  verifyItems: readonly VerifyRequestItem[],
+): NoShowLists => {
+  const byId = new Map<number, unknown>();
+  for (const pkg of allPackages(order)) {
+    const id = packageIdOf(pkg);
+    if (id !== undefined && !byId.has(id)) byId.set(id, pkg);
+  }
+  const firstId = packageIdOf(at(packageList(order), 0));
+  const single = isSinglePackageOrder(order) && firstId !== undefined ? kept.get(firstId) : undefined;
+  return {
+    verifyItems: verifyItems.map((item) =>
+      byId.has(item.packageId) ? { ...item, noShowQtyItems: noShowItemsOf(byId.get(item.packageId)) } : item,
+    ),
+    noShowItems: (single ?? []).map((item) => ({ ...item })),
+  };
+};

@@ -506,6 +506,32 @@ describe('verifying', () => {
     expect(lookup).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['another package ticked', '套餐B', [true, true, true], [itemOf(2)]],
+    ['the sent package unticked', '套餐A', [false, false, false], [itemOf(2)]],
+  ])(
+    'while the request is on its way, %s: only the sent package is stamped and locked',
+    async (_case, changed, [aTicked, bTicked, bSentNext], next) => {
+      const reply = deferred<boolean>();
+      confirmMultiple.mockReturnValueOnce(reply.promise).mockResolvedValue(false);
+      const { container } = await openScreen('VC2002', [threePackages()]);
+      await tick('套餐A');
+      await press('核销');
+      await press('确认');
+      await tick(changed);
+      reply.resolve(true);
+      await flush();
+      expect(confirmMultiple).toHaveBeenCalledExactlyOnceWith([itemOf(1)], 'ORD-1', '靠窗座位');
+      expect([tickBox('套餐A').checked, tickBox('套餐A').disabled]).toEqual([aTicked, true]);
+      expect([tickBox('套餐B').checked, tickBox('套餐B').disabled]).toEqual([bTicked, false]);
+      expect(stamps(container)).toBe(1);
+      if (!bSentNext) await tick('套餐B');
+      await press('核销');
+      await press('确认');
+      expect(confirmMultiple.mock.calls[1]?.[0]).toEqual(next);
+    },
+  );
+
   test('a failed multi-package verification only logs', async () => {
     confirmMultiple.mockResolvedValue(false);
     const { container } = await openScreen('VC2002', [threePackages()]);
@@ -659,6 +685,90 @@ describe('no-shows', () => {
     await openScreen('VC1', [data]);
     expect(screen.queryByRole('button', { name: '标记部分NoShow' })).toBeNull();
     expect(screen.getByText('未到场3人')).not.toBeNull();
+  });
+});
+
+describe('no-shows across a new lookup of the order', () => {
+  type Tree = Record<string, unknown>;
+  const firstPkg = (o: Tree) => ((o['productList'] as Tree[])[0]!['packageList'] as Tree[])[0]!;
+  const stepCount = () => document.querySelector('.vr-step-count')?.textContent;
+
+  /** Marks one no-show on the first sub-order, then comes back from the remark page to `reloaded`. */
+  async function markAndReload(first: Tree, reloaded: Tree) {
+    vi.mocked(navigator.pushNamed).mockResolvedValue(undefined);
+    const view = await openScreen('VC1001', [first], [reloaded]);
+    fireEvent.click(screen.getAllByRole('button', { name: '标记部分NoShow' })[0]!);
+    await flush();
+    await press('+ 成人票');
+    await press('确认');
+    await press('备注');
+    expect(lookup).toHaveBeenCalledTimes(2);
+    return view;
+  }
+
+  test.each([
+    ['the order is unchanged', (_o: Tree) => {}, 2, '1', [{ subOrderId: 11, noShowQty: 1 }]],
+    [
+      'the sub-order is gone',
+      (o: Tree) => void (firstPkg(o)['subOrderList'] = [subOrder(13, { passengers: [traveller()] })]),
+      0,
+      '0',
+      [],
+    ],
+    [
+      'the server carries other no-shows',
+      (o: Tree) => void (firstPkg(o)['partNoShowFlag'] = [{ subOrderId: 12, noShowQty: 1 }]),
+      2,
+      '1',
+      [{ subOrderId: 11, noShowQty: 1 }],
+    ],
+  ])(
+    'a single-package order (%s) shows and sends the marks that still apply',
+    async (_case, change, shownTimes, stepped, sent) => {
+      confirmOrder.mockResolvedValue(false);
+      const reloaded = singlePackageOrder();
+      change(reloaded);
+      await markAndReload(singlePackageOrder(), reloaded);
+      expect(screen.queryAllByText('未到场1人')).toHaveLength(shownTimes);
+      fireEvent.click(screen.getAllByRole('button', { name: '标记部分NoShow' })[0]!);
+      await flush();
+      expect(stepCount()).toBe(stepped);
+      await press('取消');
+      await press('核销');
+      await press('确认');
+      expect(confirmOrder.mock.calls[0]?.[2]).toEqual(sent);
+    },
+  );
+
+  test('a package verified meanwhile drops its marks: none is shown or sent', async () => {
+    confirmOrder.mockResolvedValue(false);
+    const reloaded = singlePackageOrder();
+    firstPkg(reloaded)['verifiyStatus'] = 3;
+    await markAndReload(singlePackageOrder(), reloaded);
+    expect(screen.queryByText(/未到场/)).toBeNull();
+    await press('核销');
+    await press('确认');
+    expect(confirmOrder.mock.calls[0]?.[2]).toEqual([]);
+  });
+
+  test('a ticked card keeps its marks, and its item carries them', async () => {
+    confirmMultiple.mockResolvedValue(false);
+    vi.mocked(navigator.pushNamed).mockResolvedValue(undefined);
+    await openScreen('VC2002', [threePackages()], [threePackages()]);
+    await tick('套餐A');
+    const card = () => document.querySelectorAll('.vr-card')[0] as HTMLElement;
+    fireEvent.click(within(card()).getByRole('button', { name: '标记部分NoShow' }));
+    await flush();
+    await press('+ 成人票');
+    await press('确认');
+    await press('备注');
+    expect(lookup).toHaveBeenCalledTimes(2);
+    expect(within(card()).getByText('未到场1人')).not.toBeNull();
+    await press('核销');
+    await press('确认');
+    expect(confirmMultiple.mock.calls[0]?.[0].map((item) => item.noShowQtyItems)).toEqual([
+      [{ subOrderId: 10, noShowQty: 1 }],
+    ]);
   });
 });
 

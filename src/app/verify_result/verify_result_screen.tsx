@@ -1,7 +1,7 @@
 // The order behind a verification code: looking it up, showing it, verifying its packages.
 import { Fragment } from 'preact';
 import { useLayoutEffect, useMemo, useReducer } from 'preact/hooks';
-import { boundedJson, get, isObj, obj, str, text } from '../../common/json';
+import { arr, boundedJson, get, isObj, obj, str, text } from '../../common/json';
 import { log } from '../../common/log';
 import { navigator } from '../../common/navigation';
 import { MyToast } from '../../common/toast_utils';
@@ -20,6 +20,7 @@ import {
   isSinglePackageOrder,
   orderRemark,
   packageCount,
+  packageIdOf,
   readOrderResult,
   remarkForSection,
   showingRound,
@@ -38,8 +39,13 @@ import { _buildGap, _buildInfoRow, _buildSection, pure } from './section_box';
 import { TravelerInfoSection } from './travellers';
 import { VerifyDialog } from './verify_dialog';
 import {
+  carryNoShows,
   confirmNoShows,
+  type EnteredNoShows,
+  itemsAfterSending,
+  listsAfterLookup,
   markVerified,
+  noShowItemsOf,
   printPackageIds,
   selectAll,
   singlePackageGoodsIds,
@@ -86,6 +92,8 @@ class VerifyResultState implements CardActions {
   selectedPackageIds: number[] = [];
   verifyItems: VerifyRequestItem[] = [];
   noShowItems: NoShowItem[] = [];
+  /** The no-shows confirmed in the dialog, by package: a new lookup of the order keeps them. */
+  private enteredNoShows: EnteredNoShows = new Map();
 
   /** Counts the values written into the record, so the parts showing them redraw. */
   version = 0;
@@ -167,8 +175,19 @@ class VerifyResultState implements CardActions {
     this.setState(() => {
       this.isLoading = false;
       this.loadFailed = !read.ok;
-      if (read.ok) this.orderData = read.order;
+      if (read.ok) {
+        this.orderData = read.order;
+        this.carryEnteredNoShows();
+      }
     });
+  }
+
+  /** The no-shows staff confirmed stay on the new tree where they still apply, and go with the requests. */
+  private carryEnteredNoShows(): void {
+    this.enteredNoShows = carryNoShows(this.orderData, this.enteredNoShows);
+    const lists = listsAfterLookup(this.orderData, this.enteredNoShows, this.verifyItems);
+    this.verifyItems = lists.verifyItems;
+    this.noShowItems = lists.noShowItems;
   }
 
   _showErrorDialog(code: unknown): void {
@@ -269,8 +288,9 @@ class VerifyResultState implements CardActions {
 
   async confirmMultiplePackages(): Promise<void> {
     const order = this.orderData;
+    const sent = this.verifyItems;
     const ok = await settle(
-      () => this.api.confirmMultiplePackages(this.verifyItems, str(order, 'orderNo'), orderRemark(order)),
+      () => this.api.confirmMultiplePackages(sent, str(order, 'orderNo'), orderRemark(order)),
       false,
     );
     if (ok !== true) {
@@ -279,10 +299,12 @@ class VerifyResultState implements CardActions {
     }
     log('✅ 订单核销成功');
     MyToast.show(tr('订单核销成功'));
-    // The ticks stay: "打印" then prints exactly the packages just verified.
+    // The ticks stay: "打印" then prints exactly the packages just verified. What the server verified
+    // is what was sent, whatever was ticked or unticked while the request was on its way.
+    const sentIds = sent.map((item) => item.packageId);
     this.setState(() => {
-      this.verifyItems = [];
-      if (markVerified(this.orderData, this.selectedPackageIds).queryVerify) this.queryVerify = true;
+      this.verifyItems = itemsAfterSending(this.verifyItems, sentIds);
+      if (markVerified(this.orderData, sentIds).queryVerify) this.queryVerify = true;
       this.version++;
     });
   }
@@ -330,6 +352,10 @@ class VerifyResultState implements CardActions {
       });
       this.verifyItems = lists.verifyItems;
       this.noShowItems = lists.noShowItems;
+      const id = packageIdOf(pkg);
+      if (id !== undefined && arr(pkg, 'subOrderList').length > 0) {
+        this.enteredNoShows = new Map(this.enteredNoShows).set(id, noShowItemsOf(pkg));
+      }
       this.noShowPackage = null;
       this.version++;
     });
