@@ -1,15 +1,9 @@
 import { render, screen } from '@testing-library/preact';
 import { RemarkPage } from './remark_page';
-import { setFakeLocale } from './verify_result/result_test_fakes';
+import { setFakeLocale } from './screen_test_fakes';
 
-vi.mock(
-  '../common/translations/messages',
-  async () => (await import('./verify_result/result_test_fakes')).messages,
-);
-vi.mock(
-  '../common/widget/my_app_bar',
-  async () => (await import('./verify_result/result_test_fakes')).widgets.appBar,
-);
+vi.mock('../common/translations/messages', async () => (await import('./screen_test_fakes')).messages);
+vi.mock('../common/widget/my_app_bar', async () => (await import('./screen_test_fakes')).widgets.appBar);
 
 test.each([
   ['zh', 'CN', '备注'],

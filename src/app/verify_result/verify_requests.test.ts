@@ -1,5 +1,4 @@
 import { arr, at, get } from '../../common/json';
-import type { VerifyRequestItem } from '../api_service';
 import { packageList } from './order_record';
 import {
   carryNoShows,
@@ -16,6 +15,7 @@ import {
   verifyDialogText,
   verifyRequestItem,
   type Selection,
+  type VerifyRequestItem,
 } from './verify_requests';
 
 const goods = (...ids: unknown[]) => ids.map((goodsId) => ({ goodsId }));

@@ -1,7 +1,6 @@
 // Builders of the verification requests, the selection of packages and the no-show lists. The screen's
 // lists are never changed in place; the order tree is, as the screen's record holds the app's own values.
-import { arr, at, get, isObj, str } from '../../common/json';
-import type { NoShowItem, VerifyRequestItem } from '../api_service';
+import { arr, at, get, int, isObj, str } from '../../common/json';
 import {
   canMarkNoShow,
   isOpenPackage,
@@ -13,21 +12,30 @@ import {
   verifyStatus,
 } from './order_record';
 
+/** One sub-order's no-shows, as a request carries them. */
+export interface NoShowItem {
+  subOrderId: number;
+  noShowQty: number;
+}
+
+/** What a multi-package verification sends for one package. */
+export interface VerifyRequestItem {
+  packageId: number;
+  bookingNo: string;
+  goodsIds: number[];
+  noShowQtyItems: NoShowItem[];
+}
+
 export interface Selection {
   selectedPackageIds: number[];
   verifyItems: VerifyRequestItem[];
 }
 
-const integerMember = (o: unknown, key: string): number | undefined => {
-  const v = get(o, key);
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
-};
-
 /** Goods ids of the given sub-orders; an id that is not an integer cannot be sent and is left out. */
 const goodsIdsOf = (subOrders: unknown[]): number[] =>
   subOrders.flatMap((sub) =>
     arr(sub, 'goods').flatMap((goods) => {
-      const id = integerMember(goods, 'goodsId');
+      const id = int(goods, 'goodsId');
       return id === undefined ? [] : [id];
     }),
   );
@@ -38,7 +46,7 @@ const goodsIdsOf = (subOrders: unknown[]): number[] =>
  */
 export const noShowItemsOf = (pkg: unknown): NoShowItem[] =>
   arr(pkg, 'partNoShowFlag').flatMap((item) => {
-    const subOrderId = integerMember(item, 'subOrderId');
+    const subOrderId = int(item, 'subOrderId');
     return subOrderId === undefined ? [] : [{ subOrderId, noShowQty: noShowQtyOf(item) }];
   });
 
@@ -121,12 +129,12 @@ export const itemsAfterSending = (
   sentPackageIds: readonly number[],
 ): VerifyRequestItem[] => verifyItems.filter((item) => !sentPackageIds.includes(item.packageId));
 
-export const noShowCountOf = (subOrder: unknown): number => integerMember(subOrder, 'noShowCount') ?? 0;
+export const noShowCountOf = (subOrder: unknown): number => int(subOrder, 'noShowCount') ?? 0;
 
 /** One step of a sub-order's no-show stepper, kept between 0 and the booked quantity. */
 export const stepNoShow = (subOrder: unknown, delta: 1 | -1): number => {
   const current = noShowCountOf(subOrder);
-  const bound = integerMember(subOrder, 'productNum') ?? 0;
+  const bound = int(subOrder, 'productNum') ?? 0;
   const next = current + delta;
   if (!isObj(subOrder) || (delta > 0 ? next > bound : next < 0)) return current;
   subOrder['noShowCount'] = next;
@@ -148,7 +156,7 @@ export const confirmNoShows = (order: unknown, pkg: unknown, sel: NoShowLists): 
   if (subOrders.length === 0 || !isObj(pkg))
     return { verifyItems: sel.verifyItems, noShowItems: sel.noShowItems };
   const items = subOrders.flatMap((sub): NoShowItem[] => {
-    const subOrderId = integerMember(sub, 'subOrderId');
+    const subOrderId = int(sub, 'subOrderId');
     const noShowQty = noShowCountOf(sub);
     return subOrderId === undefined || noShowQty < 1 ? [] : [{ subOrderId, noShowQty }];
   });
@@ -196,9 +204,9 @@ export const carryNoShows = (order: unknown, entered: EnteredNoShows): Map<numbe
     const subOrders = arr(pkg, 'subOrderList');
     const items: NoShowItem[] = [];
     for (const sub of subOrders) {
-      const subOrderId = integerMember(sub, 'subOrderId');
+      const subOrderId = int(sub, 'subOrderId');
       const mark = marks.find((item) => item.subOrderId === subOrderId);
-      const noShowQty = Math.min(mark?.noShowQty ?? 0, integerMember(sub, 'productNum') ?? 0);
+      const noShowQty = Math.min(mark?.noShowQty ?? 0, int(sub, 'productNum') ?? 0);
       if (isObj(sub)) sub['noShowCount'] = Math.max(0, noShowQty);
       if (subOrderId !== undefined && noShowQty >= 1) items.push({ subOrderId, noShowQty });
     }
@@ -206,6 +214,13 @@ export const carryNoShows = (order: unknown, entered: EnteredNoShows): Map<numbe
     kept.set(id, items);
   }
   return kept;
+};
+
+/** The no-shows just confirmed for `pkg` join those entered before; a package without sub-orders has none. */
+export const enterNoShows = (entered: EnteredNoShows, pkg: unknown): EnteredNoShows => {
+  const id = packageIdOf(pkg);
+  if (id === undefined || arr(pkg, 'subOrderList').length === 0) return entered;
+  return new Map(entered).set(id, noShowItemsOf(pkg));
 };
 
 /**

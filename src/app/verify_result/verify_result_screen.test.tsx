@@ -4,9 +4,9 @@ import { navigator } from '../../common/navigation';
 import { log } from '../../common/log';
 import { MyToast } from '../../common/toast_utils';
 import { currentLocale } from '../../common/translations/messages';
-import { packageText, toolbarCounts } from './order_record';
+import { packageText, resultText, toolbarCounts } from './order_record';
 import fc from 'fast-check';
-import { resultText, VerifyResultScreen } from './verify_result_screen';
+import { VerifyResultScreen } from './verify_result_screen';
 import {
   deferred,
   goods,
@@ -17,18 +17,21 @@ import {
   subOrder,
   threePackages,
   traveller,
-} from './result_test_fakes';
+} from '../screen_test_fakes';
 
-vi.mock('../api_service', async () => (await import('./result_test_fakes')).apiService);
-vi.mock('../routes', async () => (await import('./result_test_fakes')).routes);
-vi.mock('../../common/navigation', async () => (await import('./result_test_fakes')).navigation);
-vi.mock('../../common/translations/messages', async () => (await import('./result_test_fakes')).messages);
-vi.mock('../../common/toast_utils', async () => (await import('./result_test_fakes')).toast);
-vi.mock('../../common/log', async () => (await import('./result_test_fakes')).logging);
-vi.mock('../../common/widget/my_app_bar', async () => (await import('./result_test_fakes')).widgets.appBar);
-vi.mock('../../common/widget/my_image', async () => (await import('./result_test_fakes')).widgets.image);
-vi.mock('../../common/widget/my_dialog', async () => (await import('./result_test_fakes')).widgets.dialog);
-vi.mock('../../common/widget/du', async () => (await import('./result_test_fakes')).widgets.du);
+vi.mock('../api_service', async () => (await import('../screen_test_fakes')).apiService);
+vi.mock('../routes', async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import('../screen_test_fakes')).routes,
+}));
+vi.mock('../../common/navigation', async () => (await import('../screen_test_fakes')).navigation);
+vi.mock('../../common/translations/messages', async () => (await import('../screen_test_fakes')).messages);
+vi.mock('../../common/toast_utils', async () => (await import('../screen_test_fakes')).toast);
+vi.mock('../../common/log', async () => (await import('../screen_test_fakes')).logging);
+vi.mock('../../common/widget/my_app_bar', async () => (await import('../screen_test_fakes')).widgets.appBar);
+vi.mock('../../common/widget/my_image', async () => (await import('../screen_test_fakes')).widgets.image);
+vi.mock('../../common/widget/my_dialog', async () => (await import('../screen_test_fakes')).widgets.dialog);
+vi.mock('../../common/widget/du', async () => (await import('../screen_test_fakes')).widgets.du);
 // The rules as they are, watched: a card's redraw reads its package text, the toolbar's its counts.
 vi.mock('./order_record', async (importOriginal) => {
   const rules = await importOriginal<typeof import('./order_record')>();
