@@ -91,11 +91,11 @@ export function useDrawnLater(
     if (step === 0 || drawn >= total) return;
     return whenIdle(() => setDrawn((n) => n + step));
   }, [drawn, total, step]);
-  const stop = useRef<(() => void) | null>(null);
-  useLayoutEffect(() => () => stop.current?.(), []);
+  const stopRef = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => () => stopRef.current?.(), []);
   const anchor = (el: Element | null) => {
-    if (near || el === null || stop.current) return;
-    stop.current = whenNear(el, () => setNear(true));
+    if (near || el === null || stopRef.current) return;
+    stopRef.current = whenNear(el, () => setNear(true));
   };
   if (step > 0) return [Math.min(drawn, total), anchor];
   return [near ? total : Math.min(first, total), anchor];

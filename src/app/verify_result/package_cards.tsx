@@ -161,26 +161,29 @@ export const PackageList = pure(function PackageList(props: PackageListProps) {
 function Cards({ order, verified, printing, locale, actions }: PackageListProps) {
   const packages = packageList(order);
   const [drawn] = useDrawnLater(packages.length, FIRST_CARDS, { idle: CARDS_PER_CHUNK });
+  const shown = packages.slice(0, drawn);
+  // Each card draws at once what is left of the travellers drawn with the screen.
+  const eager: number[] = [];
   let travellersBefore = 0;
+  for (const pkg of shown) {
+    eager.push(Math.max(0, EAGER_TRAVELLERS - travellersBefore));
+    travellersBefore += cardPassengers(pkg).length;
+  }
   return (
     <div>
-      {packages.slice(0, drawn).map((pkg, i) => {
-        const eager = Math.max(0, EAGER_TRAVELLERS - travellersBefore);
-        travellersBefore += cardPassengers(pkg).length;
-        return (
-          <PackageCard
-            key={i}
-            pkg={pkg}
-            status={verifyStatus(pkg)}
-            noShows={noShowTotal(pkg)}
-            verified={verified}
-            printing={printing}
-            locale={locale}
-            eager={eager}
-            actions={actions}
-          />
-        );
-      })}
+      {shown.map((pkg, i) => (
+        <PackageCard
+          key={i}
+          pkg={pkg}
+          status={verifyStatus(pkg)}
+          noShows={noShowTotal(pkg)}
+          verified={verified}
+          printing={printing}
+          locale={locale}
+          eager={eager[i] ?? 0}
+          actions={actions}
+        />
+      ))}
     </div>
   );
 }

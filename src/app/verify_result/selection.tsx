@@ -34,14 +34,14 @@ export class SelectionViews implements SelectionSource {
 export function useSelection<V>(source: SelectionSource, read: () => V): V {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const value = read();
-  const shown = useRef({ value, read });
+  const shownRef = useRef({ value, read });
   // Kept for the check below, which runs after this render: the values this render showed.
   useLayoutEffect(() => {
-    shown.current = { value, read };
+    shownRef.current = { value, read };
   });
   useLayoutEffect(() => {
     const check = () => {
-      if (!Object.is(shown.current.read(), shown.current.value)) redraw(0);
+      if (!Object.is(shownRef.current.read(), shownRef.current.value)) redraw(0);
     };
     // A change between the render and this subscription still redraws.
     check();
