@@ -186,6 +186,9 @@ export const readOrderResult = (data: unknown): OrderResult => {
   return drawable ? { ok: true, order } : { ok: false };
 };
 
+/** Codes of an order verified before, which can still be shown read-only ("查看详情"). */
+export const offersDetails = (code: unknown): boolean => code === 200013 || code === 200005;
+
 /**
  * The console keeps this much of a lookup result's JSON text. Writing out a record of megabytes holds the
  * UI thread for a second or more on a terminal, so longer texts are cut, marked with "…".

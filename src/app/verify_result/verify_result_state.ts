@@ -8,6 +8,7 @@ import { pages, routeNames } from '../routes';
 import {
   firstGoodsId,
   isSinglePackageOrder,
+  offersDetails,
   orderRemark,
   packageCount,
   readOrderResult,
@@ -33,20 +34,16 @@ import {
   type VerifyRequestItem,
 } from './verify_requests';
 
+type ResultCalls = 'getOrderDetails' | 'confirmOrder' | 'confirmMultiplePackages' | 'queryVerifyPrintInfo';
+
 /** What the state is given to act with. */
 export interface ResultDeps {
-  api: Pick<
-    ApiService,
-    'getOrderDetails' | 'confirmOrder' | 'confirmMultiplePackages' | 'queryVerifyPrintInfo'
-  >;
+  api: Pick<ApiService, ResultCalls>;
   navigator: Pick<Navigator, 'pushNamed' | 'pop'>;
   toast: { show(message: string): void };
   /** The catalogue lookup in the current language. */
   t: (key: string) => string;
 }
-
-/** Codes whose order was verified before: the order can still be shown, read-only. */
-const ALREADY_VERIFIED_CODES: readonly unknown[] = [200013, 200005];
 
 /** Server calls report failure by their value; a throw is taken as that failure, never let through. */
 async function settle<T>(call: () => Promise<T>, failure: T): Promise<T> {
@@ -57,10 +54,7 @@ async function settle<T>(call: () => Promise<T>, failure: T): Promise<T> {
   }
 }
 
-/**
- * The screen's state. The order record is the tree as the lookup returned it; the values written into it
- * are followed by a redraw.
- */
+/** The screen's state: the order tree as the lookup returned it; what is written into it is redrawn. */
 export class VerifyResultState implements CardActions {
   orderData: Record<string, unknown> | null = null;
   isLoading = true;
@@ -78,8 +72,8 @@ export class VerifyResultState implements CardActions {
 
   /** The views of the selection (cards, toolbar): a tick redraws them, not the screen. */
   private readonly selection = new SelectionViews();
-  private counted: { order: unknown; ids: readonly number[]; version: number; counts: ToolbarCounts } | null =
-    null;
+  /** The toolbar's figures and what they were worked out from. */
+  private counted: [unknown, readonly number[], number, ToolbarCounts] | null = null;
 
   errorDialogCode: unknown = null;
   errorDialogOpen = false;
@@ -118,12 +112,12 @@ export class VerifyResultState implements CardActions {
 
   /** The toolbar's figures, worked out once for each state of the order and the selection. */
   toolbarCounts(): ToolbarCounts {
-    const c = this.counted;
-    if (c && c.order === this.orderData && c.ids === this.selectedPackageIds && c.version === this.version)
-      return c.counts;
-    const counts = toolbarCounts(this.orderData, this.selectedPackageIds);
-    this.counted = { order: this.orderData, ids: this.selectedPackageIds, version: this.version, counts };
-    return counts;
+    const [order, ids, version, counts] = this.counted ?? [];
+    if (counts && order === this.orderData && ids === this.selectedPackageIds && version === this.version)
+      return counts;
+    const now = toolbarCounts(this.orderData, this.selectedPackageIds);
+    this.counted = [this.orderData, this.selectedPackageIds, this.version, now];
+    return now;
   }
 
   /** The select-all box: ticked while every open package is. */
@@ -200,7 +194,7 @@ export class VerifyResultState implements CardActions {
   };
 
   offersDetails(): boolean {
-    return ALREADY_VERIFIED_CODES.includes(this.errorDialogCode);
+    return offersDetails(this.errorDialogCode);
   }
 
   // Selection
