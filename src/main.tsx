@@ -1,7 +1,8 @@
 import './styles.css';
 import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { pages } from './app/routes';
+import { pageTable } from './app/page_table';
+import { installPages, pages, routeNames } from './app/routes';
 import { SplashPage } from './app/splash_page';
 import { hideKeyboard, isClaimedByControl } from './common/keyboard';
 import { LocalStorage } from './common/local_storage';
@@ -66,8 +67,9 @@ export function MyApp() {
 async function main(): Promise<void> {
   await LocalStorage.init();
   initLocale();
-  navigator.setLoginPage(pages.login);
-  startWith('/SplashPage', () => <SplashPage />);
+  installPages(pageTable);
+  navigator.setLoginPage(routeNames.login, pages.login);
+  startWith(routeNames.splash, () => <SplashPage />);
   const host = document.getElementById('root') ?? document.body;
   host.replaceChildren();
   render(<MyApp />, host);

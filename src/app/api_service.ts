@@ -8,22 +8,13 @@ import { Messages, tr } from '../common/translations/messages';
 import { httpPost, type HttpReply } from '../platform/http';
 import { Prefs } from '../platform/preferences';
 import { settings } from '../settings';
+import type { NoShowItem, VerifyRequestItem } from './verify_result/verify_requests';
 
 export type { HttpReply } from '../platform/http';
 
 export interface Captcha {
   uuid: string;
   imageBase64: string;
-}
-export interface NoShowItem {
-  subOrderId: number;
-  noShowQty: number;
-}
-export interface VerifyRequestItem {
-  packageId: number;
-  bookingNo: string;
-  goodsIds: number[];
-  noShowQtyItems: NoShowItem[];
 }
 
 const UNAUTHORIZED = '登录过期，请重新登录';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { ApiService } from './api_service';
-import { pages } from './routes';
+import { pages, routeNames } from './routes';
 import { navigator } from '../common/navigation';
 import { Messages, useT } from '../common/translations/messages';
 import { MyImage } from '../common/widget/my_image';
@@ -17,9 +17,9 @@ export function HomePage() {
     void api.fetchConfig();
   }, []);
 
-  const _openProfile = () => void navigator.pushNamed('/ProfileScreen', pages.profile);
-  const _openScan = () => void navigator.pushNamed('/QRViewPage', pages.scan);
-  const _openCodeEntry = () => void navigator.pushNamed('/VerifyInputScreen', pages.verifyInput);
+  const _openProfile = () => void navigator.pushNamed(routeNames.profile, pages.profile);
+  const _openScan = () => void navigator.pushNamed(routeNames.scan, pages.scan);
+  const _openCodeEntry = () => void navigator.pushNamed(routeNames.verifyInput, pages.verifyInput);
 
   const _buildTopRow = () => (
     <div class="home-top-row" style={{ margin: `${du(40)} ${du(16)}` }}>

@@ -4,22 +4,17 @@ import { LoginScreen } from './login_page';
 import { navigator } from '../common/navigation';
 import { MyToast } from '../common/toast_utils';
 
+import { deferred } from './screen_test_fakes';
+
 vi.mock('./api_service', async () => (await import('./screen_test_fakes')).apiService);
-vi.mock('./routes', async () => (await import('./screen_test_fakes')).routes);
+vi.mock('./routes', async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import('./screen_test_fakes')).routes,
+}));
 vi.mock('../common/navigation', async () => (await import('./screen_test_fakes')).navigation);
 vi.mock('../common/toast_utils', async () => (await import('./screen_test_fakes')).toast);
 
 const api = ApiService.prototype;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const captchaImage = () => screen.queryByRole('img', { name: '验证码' });
 const fill = (hint: string, value: string) =>

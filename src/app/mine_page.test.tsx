@@ -5,19 +5,18 @@ import { navigator } from '../common/navigation';
 import { Messages } from '../common/translations/messages';
 import { Prefs } from '../platform/preferences';
 
+import { deferred } from './screen_test_fakes';
+
 vi.mock('./api_service', async () => (await import('./screen_test_fakes')).apiService);
-vi.mock('./routes', async () => (await import('./screen_test_fakes')).routes);
+vi.mock('./routes', async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import('./screen_test_fakes')).routes,
+}));
 vi.mock('../common/navigation', async () => (await import('./screen_test_fakes')).navigation);
 vi.mock('../common/log', () => ({ log: vi.fn() }));
 vi.mock('../platform/preferences', async () => (await import('./screen_test_fakes')).preferences);
 
 const api = ApiService.prototype;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const boxes = () => [
   screen.getByText(/^(账户:|Account:)/).textContent,

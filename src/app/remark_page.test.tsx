@@ -4,20 +4,14 @@ import { navigator } from '../common/navigation';
 import { log } from '../common/log';
 import { MyToast } from '../common/toast_utils';
 import { RemarkPage } from './remark_page';
-import { deferred, setFakeLocale } from './verify_result/result_test_fakes';
+import { deferred, setFakeLocale } from './screen_test_fakes';
 
-vi.mock(
-  '../common/translations/messages',
-  async () => (await import('./verify_result/result_test_fakes')).messages,
-);
-vi.mock(
-  '../common/widget/my_app_bar',
-  async () => (await import('./verify_result/result_test_fakes')).widgets.appBar,
-);
-vi.mock('./api_service', async () => (await import('./verify_result/result_test_fakes')).apiService);
-vi.mock('../common/navigation', async () => (await import('./verify_result/result_test_fakes')).navigation);
-vi.mock('../common/toast_utils', async () => (await import('./verify_result/result_test_fakes')).toast);
-vi.mock('../common/log', async () => (await import('./verify_result/result_test_fakes')).logging);
+vi.mock('../common/translations/messages', async () => (await import('./screen_test_fakes')).messages);
+vi.mock('../common/widget/my_app_bar', async () => (await import('./screen_test_fakes')).widgets.appBar);
+vi.mock('./api_service', async () => (await import('./screen_test_fakes')).apiService);
+vi.mock('../common/navigation', async () => (await import('./screen_test_fakes')).navigation);
+vi.mock('../common/toast_utils', async () => (await import('./screen_test_fakes')).toast);
+vi.mock('../common/log', async () => (await import('./screen_test_fakes')).logging);
 
 const addOrderRemark = vi.mocked(ApiService.prototype.addOrderRemark);
 

@@ -8,8 +8,14 @@ import { MyAppBar } from '../common/widget/my_app_bar';
 import { MySuperWidget } from '../common/widget/my_super_widget';
 import { ApiService } from './api_service';
 import { limitEdit } from './remark_limit';
-import type { RemarkArgs } from './routes';
 import './remark_page.css';
+
+/** What the result screen hands the remark page: the order, its verification code and the goods. */
+export interface RemarkArgs {
+  orderNo: string;
+  bookingNo: string;
+  goodsIds: number[];
+}
 
 export const REMARK_LIMIT = 120;
 

@@ -7,7 +7,10 @@ import { SplashPage } from './splash_page';
 
 vi.mock('./api_service', () => ({ ApiService: { initTestMode: vi.fn() } }));
 vi.mock('../platform/preferences', () => ({ Prefs: { getToken: vi.fn() } }));
-vi.mock('./routes', () => ({ pages: { home: () => 'home page', login: () => 'login page' } }));
+vi.mock('./routes', async (actual) => ({
+  ...(await actual<object>()),
+  pages: { home: () => 'home page', login: () => 'login page' },
+}));
 
 const initTestMode = vi.mocked(ApiService.initTestMode);
 const getToken = vi.mocked(Prefs.getToken);

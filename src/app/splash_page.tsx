@@ -4,7 +4,7 @@ import { navigator } from '../common/navigation';
 import { MyImage } from '../common/widget/my_image';
 import { Prefs } from '../platform/preferences';
 import { ApiService } from './api_service';
-import { pages } from './routes';
+import { pages, routeNames } from './routes';
 
 const SPLASH_MS = 500;
 
@@ -22,8 +22,8 @@ export async function goHomePage(): Promise<void> {
   } catch (e) {
     log(`❌ token not readable: ${e instanceof Error ? e.message : String(e)}`);
   }
-  if (token) navigator.replaceNamed('/HomePage', pages.home);
-  else navigator.replaceNamed('/LoginScreen', pages.login);
+  if (token) navigator.replaceNamed(routeNames.home, pages.home);
+  else navigator.replaceNamed(routeNames.login, pages.login);
 }
 
 /** The first page: the logo on white while the start-up decision runs. */

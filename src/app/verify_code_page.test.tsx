@@ -5,7 +5,10 @@ import { navigator } from '../common/navigation';
 import { Messages } from '../common/translations/messages';
 
 vi.mock('./api_service', async () => (await import('./screen_test_fakes')).apiService);
-vi.mock('./routes', async () => (await import('./screen_test_fakes')).routes);
+vi.mock('./routes', async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import('./screen_test_fakes')).routes,
+}));
 vi.mock('../common/navigation', async () => (await import('./screen_test_fakes')).navigation);
 
 const field = () => screen.getByRole('textbox', { name: '请输入核销码' }) as HTMLInputElement;

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { boundedJson } from './json';
+import { boundedJson, int } from './json';
 
 /** What a bounded text must be: the whole JSON text when it fits, else its first `limit` characters and "…". */
 const expected = (value: unknown, limit: number, indent?: number): string => {
@@ -77,5 +77,22 @@ describe('boundedJson', () => {
     const cycle: Record<string, unknown> = {};
     cycle.self = cycle;
     expect(boundedJson(cycle, 20)).toBe('{"self":{"self":{"se…');
+  });
+});
+
+describe('int', () => {
+  test.each([
+    [{ n: 7 }, 7],
+    [{ n: -3 }, -3],
+    [{ n: 1.5 }, undefined],
+    [{ n: 2 ** 53 }, undefined],
+    [{ n: '7' }, undefined],
+    [{ n: null }, undefined],
+    [{}, undefined],
+    [[7], undefined],
+    [null, undefined],
+  ])('reads %j as %s, or the fallback', (o, expected) => {
+    expect(int(o, 'n')).toBe(expected);
+    expect(int(o, 'n', 0)).toBe(expected ?? 0);
   });
 });

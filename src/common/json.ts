@@ -18,11 +18,16 @@ export const str = (o: unknown, key: string, fallback = ''): string => {
   return typeof v === 'string' ? v : fallback;
 };
 
-/** The member as an integer; the fallback when absent or not an integer. */
-export const int = (o: unknown, key: string, fallback = 0): number => {
+/**
+ * The member as a safe integer; the fallback (undefined when none is given) when absent or not one.
+ * Larger magnitudes are not taken: sums of them would turn into Infinity or lose their units.
+ */
+export function int(o: unknown, key: string): number | undefined;
+export function int(o: unknown, key: string, fallback: number): number;
+export function int(o: unknown, key: string, fallback?: number): number | undefined {
   const v = get(o, key);
-  return typeof v === 'number' && Number.isInteger(v) ? v : fallback;
-};
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : fallback;
+}
 
 /** The member as a finite number; the fallback when absent or not a number. */
 export const num = (o: unknown, key: string, fallback = 0): number => {

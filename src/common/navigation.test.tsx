@@ -107,7 +107,7 @@ describe('frame navigation', () => {
   });
 
   test('toLogin clears the stack to the registered login page', () => {
-    navigator.setLoginPage(page('login'));
+    navigator.setLoginPage('/LoginScreen', page('login'));
     void navigator.pushNamed('/HomePage', page('home'));
     void navigator.push(page('result'));
     navigator.toLogin();

@@ -37,8 +37,8 @@ export interface Navigator {
   topRouteName(): string | null;
   /** Clears the stack to the login screen through the frame (the 401 road). */
   toLogin(): void;
-  /** The frame registers how the login screen is drawn. */
-  setLoginPage(render: PageRender): void;
+  /** The frame registers the login screen's route name and how it is drawn. */
+  setLoginPage(routeName: string, render: PageRender): void;
   /** Called after every change of the stack. */
   subscribe(listener: () => void): () => void;
 }
@@ -59,7 +59,7 @@ export interface StackEntry {
 
 let stack: readonly StackEntry[] = [];
 let nextId = 1;
-let loginRender: PageRender | null = null;
+let login: { routeName: string; render: PageRender } | null = null;
 const leaveCallbacks = new Map<number, () => void>();
 const listeners = new Set<() => void>();
 
@@ -162,14 +162,14 @@ export const navigator: Navigator = {
     return stack[stack.length - 1]?.routeName ?? null;
   },
   toLogin() {
-    if (!loginRender) {
+    if (!login) {
       log('❌ no login page registered');
       return;
     }
-    navigator.clearAllNamed('/LoginScreen', loginRender);
+    navigator.clearAllNamed(login.routeName, login.render);
   },
-  setLoginPage(render) {
-    loginRender = render;
+  setLoginPage(routeName, render) {
+    login = { routeName, render };
   },
   subscribe(listener) {
     listeners.add(listener);

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import {
   bookingQuantityText,
   canMarkNoShow,
@@ -10,6 +11,7 @@ import {
   packageText,
   readOrderResult,
   remarkForSection,
+  resultText,
   showingRound,
   showsPackageCards,
   summaryCounts,
@@ -280,4 +282,22 @@ describe('readOrderResult', () => {
       [broken((o) => (o.productList[0]!.subOrderList = [{ goods: [{ specRound: 10 as never }] }]))],
     ],
   ])('refuses %s', (_, data) => expect(readOrderResult(data)).toEqual({ ok: false }));
+});
+
+describe('the console line of a lookup', () => {
+  test('is the JSON text of the result', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(resultText(value)).toBe(JSON.stringify(value));
+      }),
+    );
+    expect(resultText(undefined)).toBe('null');
+  });
+
+  test('is cut after the limit, so a record of megabytes does not stall the screen', () => {
+    const big = [{ orderNo: 'x'.repeat(50), list: Array.from({ length: 1000 }, (_, i) => ({ i })) }];
+    const full = JSON.stringify(big);
+    expect(resultText(big, 100)).toBe(`${full.slice(0, 100)}…`);
+    expect(resultText(big, full.length)).toBe(full);
+  });
 });

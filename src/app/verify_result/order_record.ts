@@ -1,12 +1,6 @@
 // Readings of the order record: the untyped tree that the lookup returns. Every reader is total, so a
 // sparse or malformed record still draws; `readOrderResult` decides whether a record can be drawn at all.
-import { arr, at, get, isObj, str } from '../../common/json';
-
-/** A safe integer member, or undefined; absurd magnitudes would turn sums into Infinity or NaN. */
-const count = (o: unknown, key: string): number | undefined => {
-  const v = get(o, key);
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
-};
+import { arr, at, boundedJson, get, int, isObj, str } from '../../common/json';
 
 export const productList = (order: unknown): unknown[] => arr(order, 'productList');
 export const firstProduct = (order: unknown): unknown => at(productList(order), 0);
@@ -20,11 +14,11 @@ export const firstPackage = (order: unknown): unknown => at(packageList(order), 
 export const firstSubOrder = (order: unknown): unknown => at(arr(firstPackage(order), 'subOrderList'), 0);
 export const firstGoods = (order: unknown): unknown => at(arr(firstSubOrder(order), 'goods'), 0);
 
-export const verifyStatus = (pkg: unknown): number | undefined => count(pkg, 'verifiyStatus');
+export const verifyStatus = (pkg: unknown): number | undefined => int(pkg, 'verifiyStatus');
 export const isOpenPackage = (pkg: unknown): boolean => verifyStatus(pkg) === 1;
 export const canMarkNoShow = (pkg: unknown): boolean => {
   const status = verifyStatus(pkg);
-  return count(pkg, 'sendCodeType') === 1 && status !== 2 && status !== 3;
+  return int(pkg, 'sendCodeType') === 1 && status !== 2 && status !== 3;
 };
 
 export const specName = (subOrder: unknown): string | undefined => {
@@ -49,7 +43,7 @@ export const bookingQuantityText = (order: unknown): string =>
 
 /** The card's no-show total; a quantity that is not an integer adds nothing. */
 export const noShowTotal = (pkg: unknown): number =>
-  arr(pkg, 'partNoShowFlag').reduce<number>((sum, item) => sum + (count(item, 'noShowQty') ?? 0), 0);
+  arr(pkg, 'partNoShowFlag').reduce<number>((sum, item) => sum + (int(item, 'noShowQty') ?? 0), 0);
 
 const WHOLE_NUMBER = /^[+-]?\d{1,15}$/;
 
@@ -71,7 +65,7 @@ export interface DateRow {
 }
 
 export const dateRow = (order: unknown): DateRow | null => {
-  switch (count(order, 'validDateType')) {
+  switch (int(order, 'validDateType')) {
     case 2:
       return { label: '游玩日期:', value: str(order, 'checkinTimeStr') };
     case 1:
@@ -104,9 +98,9 @@ export const remarkForSection = (order: unknown): string | null => {
   return isObj(get(order, 'contact')) && remark ? remark : null;
 };
 
-export const firstGoodsId = (order: unknown): number | undefined => count(firstGoods(order), 'goodsId');
+export const firstGoodsId = (order: unknown): number | undefined => int(firstGoods(order), 'goodsId');
 
-export const packageIdOf = (pkg: unknown): number | undefined => count(pkg, 'packageId');
+export const packageIdOf = (pkg: unknown): number | undefined => int(pkg, 'packageId');
 
 export interface ToolbarCounts {
   open: number;
@@ -137,7 +131,7 @@ export const summaryCounts = (order: unknown): SummaryCounts => {
     done: statuses.filter((s) => s === 2 || s === 3 || s === 4).length,
     total: statuses.filter((s) => s !== 99).length,
     noShows: packages.reduce<number>(
-      (sum, pkg) => sum + (count(at(arr(pkg, 'partNoShowFlag'), 0), 'noShowQty') ?? 0),
+      (sum, pkg) => sum + (int(at(arr(pkg, 'partNoShowFlag'), 0), 'noShowQty') ?? 0),
       0,
     ),
   };
@@ -191,3 +185,16 @@ export const readOrderResult = (data: unknown): OrderResult => {
     isTextOrNone(showingRoundValue(order));
   return drawable ? { ok: true, order } : { ok: false };
 };
+
+/** Codes of an order verified before, which can still be shown read-only ("查看详情"). */
+export const offersDetails = (code: unknown): boolean => code === 200013 || code === 200005;
+
+/**
+ * The console keeps this much of a lookup result's JSON text. Writing out a record of megabytes holds the
+ * UI thread for a second or more on a terminal, so longer texts are cut, marked with "…".
+ */
+export const LOGGED_RESULT_LIMIT = 16_384;
+
+/** The JSON text of a lookup result for the console, built only as far as it is kept. */
+export const resultText = (result: unknown, limit = LOGGED_RESULT_LIMIT): string =>
+  boundedJson(result, limit);

@@ -1,5 +1,4 @@
 // Package cards of a multi-package order, the bottom toolbar and the verified-mode summary.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { str } from '../../common/json';
 import { tr, useT } from '../../common/translations/messages';
 import { du } from '../../common/widget/du';
@@ -14,7 +13,10 @@ import {
   summaryCounts,
   verifyStatus,
 } from './order_record';
-import { _buildInfoRow, pure } from './section_box';
+import { useDrawnLater } from './later';
+import { pure } from './pure';
+import { _buildInfoRow } from './section_box';
+import { type SelectionSource, useSelection } from './selection';
 import { cardPassengers, TravelerInfoSubSection } from './travellers';
 
 /**
@@ -23,38 +25,11 @@ import { cardPassengers, TravelerInfoSubSection } from './travellers';
  */
 const EAGER_TRAVELLERS = 1;
 
-/**
- * Where the ticks live. A tick redraws only the views that show it (its tick box and the toolbar), not
- * the screen: with a hundred cards, a redraw of the whole list is most of a frame on a low-end terminal.
- */
-export interface SelectionSource {
-  isTicked(packageId: number): boolean;
-  /** Calls `view` after every change of the selection; gives the means to stop. */
-  watchSelection(view: () => void): () => void;
-}
-
 /** What a card can ask of the screen; the screen hands the same object to every card, so memo holds. */
 export interface CardActions extends SelectionSource {
   tick(pkg: unknown, ticked: boolean): void;
   noShow(pkg: unknown): void;
   print(packageIds: number[]): void;
-}
-
-/** What `read` gives from the selection now; the calling component redraws when a change alters it. */
-export function useSelection<V>(source: SelectionSource, read: () => V): V {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const value = read();
-  const shown = useRef({ value, read });
-  shown.current = { value, read };
-  useLayoutEffect(() => {
-    const check = () => {
-      if (!Object.is(shown.current.read(), shown.current.value)) redraw(0);
-    };
-    // A change between the render and this subscription still redraws.
-    check();
-    return source.watchSelection(check);
-  }, [source]);
-  return value;
 }
 
 export interface PackageCardProps {
@@ -177,27 +152,6 @@ export interface PackageListProps {
 const FIRST_CARDS = 3;
 const CARDS_PER_CHUNK = 12;
 
-/** Runs `call` when the browser is next idle (soon, where it cannot tell); gives the means to cancel. */
-function whenIdle(call: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(call, { timeout: 100 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(call, 0);
-  return () => clearTimeout(id);
-}
-
-/** How many of `total` cards to draw: the first ones at once, more after each paint. */
-function useDrawnCount(total: number): number {
-  const [drawn, setDrawn] = useState(FIRST_CARDS);
-  // After the paint of the cards drawn so far, so each chunk gets its own frame.
-  useEffect(() => {
-    if (drawn >= total) return;
-    return whenIdle(() => setDrawn((n) => n + CARDS_PER_CHUNK));
-  }, [drawn, total]);
-  return Math.min(drawn, total);
-}
-
 /** The cards of a multi-package order; nothing for a single package. Redraws only when a prop changed. */
 export const PackageList = pure(function PackageList(props: PackageListProps) {
   if (!showsPackageCards(props.order)) return null;
@@ -206,27 +160,30 @@ export const PackageList = pure(function PackageList(props: PackageListProps) {
 
 function Cards({ order, verified, printing, locale, actions }: PackageListProps) {
   const packages = packageList(order);
-  const drawn = useDrawnCount(packages.length);
+  const [drawn] = useDrawnLater(packages.length, FIRST_CARDS, { idle: CARDS_PER_CHUNK });
+  const shown = packages.slice(0, drawn);
+  // Each card draws at once what is left of the travellers drawn with the screen.
+  const eager: number[] = [];
   let travellersBefore = 0;
+  for (const pkg of shown) {
+    eager.push(Math.max(0, EAGER_TRAVELLERS - travellersBefore));
+    travellersBefore += cardPassengers(pkg).length;
+  }
   return (
     <div>
-      {packages.slice(0, drawn).map((pkg, i) => {
-        const eager = Math.max(0, EAGER_TRAVELLERS - travellersBefore);
-        travellersBefore += cardPassengers(pkg).length;
-        return (
-          <PackageCard
-            key={i}
-            pkg={pkg}
-            status={verifyStatus(pkg)}
-            noShows={noShowTotal(pkg)}
-            verified={verified}
-            printing={printing}
-            locale={locale}
-            eager={eager}
-            actions={actions}
-          />
-        );
-      })}
+      {shown.map((pkg, i) => (
+        <PackageCard
+          key={i}
+          pkg={pkg}
+          status={verifyStatus(pkg)}
+          noShows={noShowTotal(pkg)}
+          verified={verified}
+          printing={printing}
+          locale={locale}
+          eager={eager[i] ?? 0}
+          actions={actions}
+        />
+      ))}
     </div>
   );
 }

@@ -1,27 +1,5 @@
-// Building blocks of the result screen: the titled box, the label/value line, gaps, and redraw-on-change.
-import type { Component, ComponentChild, ComponentChildren, JSX } from 'preact';
-
-/** Whether any prop changed, by identity. */
-function propsChanged(this: Component, next: object): boolean {
-  const now = this.props as Record<string, unknown>;
-  for (const key in next) if ((next as Record<string, unknown>)[key] !== now[key]) return true;
-  return false;
-}
-
-/**
- * A component that redraws only when one of its props changed (compared by identity): ticking one of
- * a hundred cards must not redraw the other ninety-nine. One component, not a wrapper around one: a
- * large order has hundreds of these, and each level costs its share of the first draw.
- */
-export function pure<P extends object>(render: (props: P) => ComponentChild) {
-  function Pure(this: Component<P>, props: P): ComponentChild {
-    // Set before the render's hooks run: a state hook wraps this check with its own, which must stay.
-    if (!this.shouldComponentUpdate) this.shouldComponentUpdate = propsChanged;
-    return render(props);
-  }
-  Pure.displayName = render.name;
-  return Pure;
-}
+// Building blocks of the result screen: the titled box, the label/value line and gaps.
+import type { ComponentChildren, JSX } from 'preact';
 
 export function _buildSection(rows: ComponentChildren, title: string): JSX.Element {
   return (

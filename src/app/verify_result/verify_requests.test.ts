@@ -1,8 +1,10 @@
 import { arr, at, get } from '../../common/json';
-import type { VerifyRequestItem } from '../api_service';
 import { packageList } from './order_record';
 import {
+  carryNoShows,
   confirmNoShows,
+  itemsAfterSending,
+  listsAfterLookup,
   markVerified,
   noShowCountOf,
   printPackageIds,
@@ -13,6 +15,7 @@ import {
   verifyDialogText,
   verifyRequestItem,
   type Selection,
+  type VerifyRequestItem,
 } from './verify_requests';
 
 const goods = (...ids: unknown[]) => ids.map((goodsId) => ({ goodsId }));
@@ -238,4 +241,72 @@ test.each([
   [[], [1, 3]],
 ])('print ids for %j are %j', (ids, expected) => {
   expect(printPackageIds(order([pkg(1, 3), pkg('2', 1), pkg(3, 99)], [pkg(5, 1)]), ids)).toEqual(expected);
+});
+
+describe('no-shows carried into a new lookup', () => {
+  const marked = (extra: Record<string, unknown> = {}) =>
+    pkg(1, 1, {
+      sendCodeType: 1,
+      subOrderList: [
+        { subOrderId: 10, productNum: 2, goods: goods(1) },
+        { subOrderId: 11, productNum: 1, goods: goods(2), noShowCount: 1 },
+      ],
+      ...extra,
+    });
+  const entered = new Map([[1, [{ subOrderId: 10, noShowQty: 2 }]]]);
+
+  test.each([
+    ['an open package', {}, [{ subOrderId: 10, noShowQty: 2 }], [2, 0]],
+    [
+      'a smaller booking',
+      { subOrderList: [{ subOrderId: 10, productNum: 1 }] },
+      [{ subOrderId: 10, noShowQty: 1 }],
+      [1],
+    ],
+    ['the sub-order gone', { subOrderList: [{ subOrderId: 12, productNum: 2 }] }, [], [0]],
+  ])('%s: the tree and the kept marks agree', (_case, extra, kept, counts) => {
+    const tree = order([marked(extra), pkg(2, 1)]);
+    const result = carryNoShows(tree, entered);
+    const first = packageList(tree)[0];
+    expect(result.get(1)).toEqual(kept);
+    expect(get(first, 'partNoShowFlag')).toEqual(kept);
+    expect(arr(first, 'subOrderList').map(noShowCountOf)).toEqual(counts);
+    expect(get(packageList(tree)[1], 'partNoShowFlag')).toBeUndefined();
+  });
+
+  test.each([
+    ['verified', { verifiyStatus: 3 }],
+    ['done otherwise', { verifiyStatus: 4 }],
+    ['not markable', { sendCodeType: 2 }],
+  ])('a package %s keeps the server’s values and drops the marks', (_case, extra) => {
+    const tree = order([marked({ ...extra, partNoShowFlag: [{ subOrderId: 11, noShowQty: 1 }] })]);
+    expect(carryNoShows(tree, entered).size).toBe(0);
+    expect(get(packageList(tree)[0], 'partNoShowFlag')).toEqual([{ subOrderId: 11, noShowQty: 1 }]);
+  });
+
+  test('the lists then carry what the tree shows', () => {
+    const tree = order([marked(), pkg(2, 1, { partNoShowFlag: [{ subOrderId: 10, noShowQty: 1 }] })]);
+    const kept = carryNoShows(tree, entered);
+    const lists = listsAfterLookup(tree, kept, [
+      item(2),
+      item(1),
+      item(9, [{ subOrderId: 90, noShowQty: 1 }]),
+    ]);
+    expect(lists.verifyItems.map((i) => [i.packageId, i.noShowQtyItems])).toEqual([
+      [2, [{ subOrderId: 10, noShowQty: 1 }]],
+      [1, [{ subOrderId: 10, noShowQty: 2 }]],
+      [9, [{ subOrderId: 90, noShowQty: 1 }]],
+    ]);
+    expect(lists.noShowItems).toEqual([]);
+    const single = order([marked()]);
+    expect(listsAfterLookup(single, carryNoShows(single, entered), []).noShowItems).toEqual([
+      { subOrderId: 10, noShowQty: 2 },
+    ]);
+  });
+});
+
+describe('after sending', () => {
+  test('only the items of the packages sent leave the list', () => {
+    expect(itemsAfterSending([item(1), item(2), item(3)], [1, 3])).toEqual([item(2)]);
+  });
 });

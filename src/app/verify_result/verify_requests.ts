@@ -1,31 +1,41 @@
 // Builders of the verification requests, the selection of packages and the no-show lists. The screen's
 // lists are never changed in place; the order tree is, as the screen's record holds the app's own values.
-import { arr, at, get, isObj, str } from '../../common/json';
-import type { NoShowItem, VerifyRequestItem } from '../api_service';
+import { arr, at, get, int, isObj, str } from '../../common/json';
 import {
+  canMarkNoShow,
   isOpenPackage,
   isSinglePackageOrder,
   noShowQtyOf,
   packageIdOf,
   packageList,
   productList,
+  verifyStatus,
 } from './order_record';
+
+/** One sub-order's no-shows, as a request carries them. */
+export interface NoShowItem {
+  subOrderId: number;
+  noShowQty: number;
+}
+
+/** What a multi-package verification sends for one package. */
+export interface VerifyRequestItem {
+  packageId: number;
+  bookingNo: string;
+  goodsIds: number[];
+  noShowQtyItems: NoShowItem[];
+}
 
 export interface Selection {
   selectedPackageIds: number[];
   verifyItems: VerifyRequestItem[];
 }
 
-const integerMember = (o: unknown, key: string): number | undefined => {
-  const v = get(o, key);
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
-};
-
 /** Goods ids of the given sub-orders; an id that is not an integer cannot be sent and is left out. */
 const goodsIdsOf = (subOrders: unknown[]): number[] =>
   subOrders.flatMap((sub) =>
     arr(sub, 'goods').flatMap((goods) => {
-      const id = integerMember(goods, 'goodsId');
+      const id = int(goods, 'goodsId');
       return id === undefined ? [] : [id];
     }),
   );
@@ -34,9 +44,9 @@ const goodsIdsOf = (subOrders: unknown[]): number[] =>
  * The package's recorded no-shows as request items. An entry without an integer "subOrderId" names no
  * sub-order and is left out; a quantity spelt as numeric text is sent as its number.
  */
-const noShowItemsOf = (pkg: unknown): NoShowItem[] =>
+export const noShowItemsOf = (pkg: unknown): NoShowItem[] =>
   arr(pkg, 'partNoShowFlag').flatMap((item) => {
-    const subOrderId = integerMember(item, 'subOrderId');
+    const subOrderId = int(item, 'subOrderId');
     return subOrderId === undefined ? [] : [{ subOrderId, noShowQty: noShowQtyOf(item) }];
   });
 
@@ -100,25 +110,31 @@ export const verifyDialogText = (order: unknown, selectedPackageIds: readonly nu
     .join('\n');
 };
 
-/** After a multi-package verification: stamps the selected packages; verified mode once none is open. */
-export const markVerified = (
-  order: unknown,
-  selectedPackageIds: readonly number[],
-): { queryVerify: boolean } => {
+/**
+ * After a multi-package verification: stamps the packages whose items were sent (a tick given or taken
+ * while the request was on its way changes nothing the server did); verified mode once none is open.
+ */
+export const markVerified = (order: unknown, sentPackageIds: readonly number[]): { queryVerify: boolean } => {
   const packages = packageList(order);
   for (const pkg of packages) {
     const id = packageIdOf(pkg);
-    if (isObj(pkg) && id !== undefined && selectedPackageIds.includes(id)) pkg['verifiyStatus'] = 3;
+    if (isObj(pkg) && id !== undefined && sentPackageIds.includes(id)) pkg['verifiyStatus'] = 3;
   }
   return { queryVerify: !packages.some(isOpenPackage) };
 };
 
-export const noShowCountOf = (subOrder: unknown): number => integerMember(subOrder, 'noShowCount') ?? 0;
+/** The items left to send once those of `sentPackageIds` went: a package ticked meanwhile keeps its item. */
+export const itemsAfterSending = (
+  verifyItems: readonly VerifyRequestItem[],
+  sentPackageIds: readonly number[],
+): VerifyRequestItem[] => verifyItems.filter((item) => !sentPackageIds.includes(item.packageId));
+
+export const noShowCountOf = (subOrder: unknown): number => int(subOrder, 'noShowCount') ?? 0;
 
 /** One step of a sub-order's no-show stepper, kept between 0 and the booked quantity. */
 export const stepNoShow = (subOrder: unknown, delta: 1 | -1): number => {
   const current = noShowCountOf(subOrder);
-  const bound = integerMember(subOrder, 'productNum') ?? 0;
+  const bound = int(subOrder, 'productNum') ?? 0;
   const next = current + delta;
   if (!isObj(subOrder) || (delta > 0 ? next > bound : next < 0)) return current;
   subOrder['noShowCount'] = next;
@@ -140,7 +156,7 @@ export const confirmNoShows = (order: unknown, pkg: unknown, sel: NoShowLists): 
   if (subOrders.length === 0 || !isObj(pkg))
     return { verifyItems: sel.verifyItems, noShowItems: sel.noShowItems };
   const items = subOrders.flatMap((sub): NoShowItem[] => {
-    const subOrderId = integerMember(sub, 'subOrderId');
+    const subOrderId = int(sub, 'subOrderId');
     const noShowQty = noShowCountOf(sub);
     return subOrderId === undefined || noShowQty < 1 ? [] : [{ subOrderId, noShowQty }];
   });
@@ -163,3 +179,70 @@ export const printPackageIds = (order: unknown, ids?: readonly number[]): number
         const id = packageIdOf(pkg);
         return id === undefined ? [] : [id];
       });
+
+/** No-shows staff confirmed, by package id: what a new lookup of the order must not lose. */
+export type EnteredNoShows = ReadonlyMap<number, readonly NoShowItem[]>;
+
+/** Every package of every product: a verify item may name a package of a further product. */
+const allPackages = (order: unknown): unknown[] => productList(order).flatMap((p) => arr(p, 'packageList'));
+
+/** Marks still apply to a package that can still be marked and is not verified. */
+const takesMarks = (pkg: unknown): boolean => canMarkNoShow(pkg) && verifyStatus(pkg) !== 4;
+
+/**
+ * After a new lookup: writes the no-shows staff confirmed into the new tree, where their package can
+ * still be marked and their sub-order still exists (a count above the sub-order's booked quantity is
+ * held to it). Gives the marks kept; the others no longer apply.
+ */
+export const carryNoShows = (order: unknown, entered: EnteredNoShows): Map<number, NoShowItem[]> => {
+  const kept = new Map<number, NoShowItem[]>();
+  if (entered.size === 0) return kept;
+  for (const pkg of allPackages(order)) {
+    const id = packageIdOf(pkg);
+    const marks = id === undefined ? undefined : entered.get(id);
+    if (id === undefined || marks === undefined || !isObj(pkg) || !takesMarks(pkg)) continue;
+    const subOrders = arr(pkg, 'subOrderList');
+    const items: NoShowItem[] = [];
+    for (const sub of subOrders) {
+      const subOrderId = int(sub, 'subOrderId');
+      const mark = marks.find((item) => item.subOrderId === subOrderId);
+      const noShowQty = Math.min(mark?.noShowQty ?? 0, int(sub, 'productNum') ?? 0);
+      if (isObj(sub)) sub['noShowCount'] = Math.max(0, noShowQty);
+      if (subOrderId !== undefined && noShowQty >= 1) items.push({ subOrderId, noShowQty });
+    }
+    pkg['partNoShowFlag'] = items.map((item) => ({ ...item }));
+    kept.set(id, items);
+  }
+  return kept;
+};
+
+/** The no-shows just confirmed for `pkg` join those entered before; a package without sub-orders has none. */
+export const enterNoShows = (entered: EnteredNoShows, pkg: unknown): EnteredNoShows => {
+  const id = packageIdOf(pkg);
+  if (id === undefined || arr(pkg, 'subOrderList').length === 0) return entered;
+  return new Map(entered).set(id, noShowItemsOf(pkg));
+};
+
+/**
+ * The lists sent after a new lookup, so they carry what the screen shows: each ticked package's item
+ * takes the package's no-shows from the new tree; the single-package request takes the marks kept.
+ */
+export const listsAfterLookup = (
+  order: unknown,
+  kept: EnteredNoShows,
+  verifyItems: readonly VerifyRequestItem[],
+): NoShowLists => {
+  const byId = new Map<number, unknown>();
+  for (const pkg of allPackages(order)) {
+    const id = packageIdOf(pkg);
+    if (id !== undefined && !byId.has(id)) byId.set(id, pkg);
+  }
+  const firstId = packageIdOf(at(packageList(order), 0));
+  const single = isSinglePackageOrder(order) && firstId !== undefined ? kept.get(firstId) : undefined;
+  return {
+    verifyItems: verifyItems.map((item) =>
+      byId.has(item.packageId) ? { ...item, noShowQtyItems: noShowItemsOf(byId.get(item.packageId)) } : item,
+    ),
+    noShowItems: (single ?? []).map((item) => ({ ...item })),
+  };
+};

@@ -4,16 +4,19 @@ import { ApiService } from '../api_service';
 import { VerifyResultScreen } from './verify_result_screen';
 import { lookupData } from './order_arbitrary';
 
-vi.mock('../api_service', async () => (await import('./result_test_fakes')).apiService);
-vi.mock('../routes', async () => (await import('./result_test_fakes')).routes);
-vi.mock('../../common/navigation', async () => (await import('./result_test_fakes')).navigation);
-vi.mock('../../common/translations/messages', async () => (await import('./result_test_fakes')).messages);
-vi.mock('../../common/toast_utils', async () => (await import('./result_test_fakes')).toast);
-vi.mock('../../common/log', async () => (await import('./result_test_fakes')).logging);
-vi.mock('../../common/widget/my_app_bar', async () => (await import('./result_test_fakes')).widgets.appBar);
-vi.mock('../../common/widget/my_image', async () => (await import('./result_test_fakes')).widgets.image);
-vi.mock('../../common/widget/my_dialog', async () => (await import('./result_test_fakes')).widgets.dialog);
-vi.mock('../../common/widget/du', async () => (await import('./result_test_fakes')).widgets.du);
+vi.mock('../api_service', async () => (await import('../screen_test_fakes')).apiService);
+vi.mock('../routes', async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import('../screen_test_fakes')).routes,
+}));
+vi.mock('../../common/navigation', async () => (await import('../screen_test_fakes')).navigation);
+vi.mock('../../common/translations/messages', async () => (await import('../screen_test_fakes')).messages);
+vi.mock('../../common/toast_utils', async () => (await import('../screen_test_fakes')).toast);
+vi.mock('../../common/log', async () => (await import('../screen_test_fakes')).logging);
+vi.mock('../../common/widget/my_app_bar', async () => (await import('../screen_test_fakes')).widgets.appBar);
+vi.mock('../../common/widget/my_image', async () => (await import('../screen_test_fakes')).widgets.image);
+vi.mock('../../common/widget/my_dialog', async () => (await import('../screen_test_fakes')).widgets.dialog);
+vi.mock('../../common/widget/du', async () => (await import('../screen_test_fakes')).widgets.du);
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
