@@ -3,12 +3,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe } from 'vitest';
 import {
+  backArrow,
   card,
   chooseLanguage,
   lookUp,
   section,
   signIn,
+  stamp,
   usernameField,
+  verify,
   verifyDialog,
   visibleText,
 } from './harness/app';
@@ -57,6 +60,24 @@ describe('logout', () => {
     await expect(usernameField(page)).toBeVisible();
     await waitForRequests('production', '/api/wx/user/logout');
     expect(await toastsSeen(page)).toEqual([]);
+  });
+});
+
+describe('an order with nothing left open', () => {
+  test('looked up again after its verification, it is refused with 200013 and "查看详情" shows it', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await lookUp(page, 'VC1001');
+    await verify(page);
+    await expect(stamp(page.locator('.vr-code'))).toBeVisible();
+    await backArrow(page).click();
+    await page.getByRole('button', { name: '确认', exact: true }).filter({ visible: true }).click();
+    const refusal = page.getByRole('dialog', { name: '核销失败' });
+    await expect(refusal.getByText('该核销码已核销', { exact: true })).toBeVisible();
+    await refusal.getByRole('button', { name: '查看详情', exact: true }).click();
+    await expect(stamp(page.locator('.vr-code'))).toBeVisible();
+    await expect(page.getByRole('button', { name: '核销', exact: true })).not.toBeVisible();
   });
 });
 
