@@ -42,6 +42,7 @@ function cspServerOrigins(): Plugin {
 // built: the build minifies it. The development server injects the app's CSS as style elements, so there
 // inline styles are admitted instead. Style properties set from script are never affected.
 const STYLE_HASHES = 'STYLE_HASHES';
+const sha256 = (text: string): string => createHash('sha256').update(text).digest('base64');
 function cspStyleHashes(): Plugin {
   let serving = false;
   return {
@@ -54,14 +55,8 @@ function cspStyleHashes(): Plugin {
       handler(html) {
         if (!html.includes(STYLE_HASHES))
           throw new Error(`index.html: the CSP has no ${STYLE_HASHES} in style-src`);
-        const sources = serving
-          ? ["'unsafe-inline'"]
-          : [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-              ([, css]) =>
-                `'sha256-${createHash('sha256')
-                  .update(css ?? '')
-                  .digest('base64')}'`,
-            );
+        const blocks = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => css ?? '');
+        const sources = serving ? ["'unsafe-inline'"] : blocks.map((css) => `'sha256-${sha256(css)}'`);
         return html.replace(STYLE_HASHES, sources.join(' '));
       },
     },
