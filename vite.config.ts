@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { readDemoPublicKey } from './scripts/demo_key.ts';
@@ -37,6 +38,31 @@ function cspServerOrigins(): Plugin {
   };
 }
 
+// The page admits no inline style but its own style blocks (the splash's), each by the hash of the block as
+// built: the build minifies it. The development server injects the app's CSS as style elements, so there
+// inline styles are admitted instead. Style properties set from script are never affected.
+const STYLE_HASHES = 'STYLE_HASHES';
+const sha256 = (text: string): string => createHash('sha256').update(text).digest('base64');
+function cspStyleHashes(): Plugin {
+  let serving = false;
+  return {
+    name: 'csp-style-hashes',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(STYLE_HASHES))
+          throw new Error(`index.html: the CSP has no ${STYLE_HASHES} in style-src`);
+        const blocks = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => css ?? '');
+        const sources = serving ? ["'unsafe-inline'"] : blocks.map((css) => `'sha256-${sha256(css)}'`);
+        return html.replace(STYLE_HASHES, sources.join(' '));
+      },
+    },
+  };
+}
+
 // Vite puts the entry's script tag in the head; after the splash, the logo is asked for first and the
 // script (which only waits for the splash to be on screen before it imports the app) comes after it.
 function entryScriptAfterSplash(): Plugin {
@@ -55,7 +81,7 @@ function entryScriptAfterSplash(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), cspServerOrigins(), entryScriptAfterSplash()],
+  plugins: [preact(), cspServerOrigins(), entryScriptAfterSplash(), cspStyleHashes()],
   build: { target: 'es2020', outDir: process.env.BUILD_OUT_DIR || 'dist' },
   server: { port: 5173, strictPort: true },
   test: {

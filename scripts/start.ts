@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { demoCases } from '../server/fixtures';
 import { DEMO_PUBLIC_KEY_PATH } from './demo_key';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -107,14 +108,19 @@ async function main(): Promise<void> {
 
 function printSummary(): void {
   const password = process.env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : 'demo1234';
+  const cases = demoCases('production');
+  const width = Math.max(...cases.map((c) => c.code.length));
   console.log('');
   console.log(`App:    ${APP_URL}`);
   console.log(
-    `Login:  ${process.env.DEMO_USER || 'demo'} / ${password}   (the captcha text is shown in the image)`,
+    `Login:  ${process.env.DEMO_USER || 'demo'} / ${password}   (type the captcha text shown in the image)`,
   );
   console.log(
-    'Codes:  VC1001 one package · VC2002 three open packages · VC2001 mixed states · VC9013 already verified',
+    '        After a failed sign-in, tap the captcha image for a new one: each captcha serves one try.',
   );
+  console.log('Codes:');
+  for (const c of cases) console.log(`  ${c.code.padEnd(width)}  ${c.hint}`);
+  console.log(`  ${'other'.padEnd(width)}  an unknown code: "核销码不存在"`);
   console.log('Tick "仅测试使用 Test Mode" on the login page to use the test server. Ctrl-C stops both.');
   console.log('');
 }

@@ -15,6 +15,8 @@ export interface InstanceOptions {
   aesIv: string;
   account: { username: string; password: string };
   clock: () => number;
+  /** Whether the /__demo/* controls answer; off, they are unknown paths like any other. */
+  controls: boolean;
 }
 
 export const FAULT_KINDS = [
@@ -36,18 +38,25 @@ interface Fault {
   remaining: number;
 }
 
+/** What the log keeps of a request; path and headers are bounded by Node's header size limit. */
 interface LoggedRequest {
   method: string;
   path: string;
   headers: Record<string, string>;
-  body: unknown;
+  /** The body's text, or a note of its size when it was too long to keep. */
+  body: string;
 }
 
 const CAPTCHA_TTL_MS = 2 * 60 * 1000;
 const TOKEN_TTL_MS = 8 * 60 * 60 * 1000;
 const TIMEOUT_HOLD_MS = 35_000;
 const MAX_BODY_BYTES = 1024 * 1024;
+// A body past the limit is read to its end (and dropped), so the client gets to read the 413; one past this
+// is cut off.
+const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
 const MAX_LOGGED = 200;
+// The log keeps this much of a body: far more than the app ever sends, far less than what a client may.
+const MAX_LOGGED_BODY = 32 * 1024;
 const MAX_CAPTCHAS = 1000;
 
 const PROFILES: Record<InstanceName, JsonObject> = {
@@ -66,12 +75,13 @@ const CORS = {
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
-function send(res: ServerResponse, status: number, contentType: string, body: string): void {
-  res.writeHead(status, { ...CORS, 'Content-Type': contentType, 'Cache-Control': 'no-store' });
+function send(res: ServerResponse, status: number, contentType: string, body: string, cors = true): void {
+  const headers = { 'Content-Type': contentType, 'Cache-Control': 'no-store' };
+  res.writeHead(status, cors ? { ...CORS, ...headers } : headers);
   res.end(body);
 }
-const sendJson = (res: ServerResponse, status: number, value: unknown) =>
-  send(res, status, JSON_TYPE, JSON.stringify(value));
+const sendJson = (res: ServerResponse, status: number, value: unknown, cors = true) =>
+  send(res, status, JSON_TYPE, JSON.stringify(value), cors);
 
 const envelope = (outcome: Outcome): JsonObject =>
   outcome.ok
@@ -86,14 +96,30 @@ function readBody(req: IncomingMessage): Promise<string> {
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLarge());
-        req.destroy();
-      } else chunks.push(chunk);
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      else if (size > MAX_DRAINED_BYTES) req.destroy();
+      else chunks.length = 0;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () =>
+      size > MAX_BODY_BYTES ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks).toString('utf8')),
+    );
     req.on('error', reject);
   });
+}
+
+/** The body as the log keeps it. */
+const loggedBody = (text: string): string =>
+  text.length <= MAX_LOGGED_BODY ? text : `(${Buffer.byteLength(text)} bytes, not kept)`;
+
+/**
+ * A request a web page made from another origin (or from another port of this host). Browsers name the
+ * page's origin on every request that could change something, and say where a request comes from.
+ */
+function fromAnotherOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  return origin !== undefined && origin !== `http://${req.headers.host ?? ''}`;
 }
 
 /** Parsed JSON, or the raw text when it is not JSON. */
@@ -119,6 +145,8 @@ export class DemoInstance {
   private latestCaptcha: string | undefined;
   private faults: Fault[] = [];
   private config: { value: unknown } | undefined;
+  /** A profile set through the controls, in place of the instance's own. */
+  private profile: JsonObject | undefined;
   private log: LoggedRequest[] = [];
   private readonly held = new Set<NodeJS.Timeout>();
 
@@ -152,19 +180,21 @@ export class DemoInstance {
     // The raw path, never normalised: "%2F" and ".." stay inside their segments.
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     const method = req.method ?? 'GET';
-    if (method === 'OPTIONS') {
+    const isControl = this.options.controls && path.startsWith('/__demo/');
+    if (method === 'OPTIONS' && !isControl) {
       res.writeHead(204, CORS);
       res.end();
       return;
     }
     const text = await readBody(req);
-    if (path.startsWith('/__demo/')) {
+    if (isControl) {
+      // The controls hand out captcha answers and live tokens: never to a web page, and never with CORS.
+      if (fromAnotherOrigin(req)) return sendJson(res, 403, { error: 'controls refuse web pages' }, false);
       this.control(method, path, text, res);
       return;
     }
 
-    const body = text === '' ? undefined : parseBody(text);
-    this.record({ method, path, headers: flatHeaders(req), body: body ?? '' });
+    this.record({ method, path, headers: flatHeaders(req), body: loggedBody(text) });
     const fault = this.takeFault(path);
     if (fault) {
       this.misbehave(fault, res);
@@ -185,7 +215,7 @@ export class DemoInstance {
       sendJson(res, 401, { code: 401, message: '未登录' });
       return;
     }
-    const reply = route.handler(body, session);
+    const reply = route.handler(text === '' ? undefined : parseBody(text), session);
     // The app reads the captcha reply as text and parses it itself.
     send(res, 200, route.asText ? TEXT_TYPE : JSON_TYPE, JSON.stringify(reply));
   }
@@ -208,13 +238,16 @@ export class DemoInstance {
       case '/api/wx/user/login':
         return { handler: (body) => this.login(body), open: true };
       case '/api/wx/user/logout':
-        // The app drops its token before it logs out, so a logout without a session is still a success.
-        return { handler: (_body, session) => this.logout(session), open: true };
+        return { handler: (_body, session) => this.logout(session) };
       case '/api/wx/js/api/config':
         return { handler: () => this.configReply() };
       case '/api/wx/user/profile':
         return {
-          handler: () => ({ code: 200, message: '操作成功', data: { ...PROFILES[this.options.name] } }),
+          handler: () => ({
+            code: 200,
+            message: '操作成功',
+            data: { ...(this.profile ?? PROFILES[this.options.name]) },
+          }),
         };
       case '/api/wx/list':
         return { handler: (body) => this.orders.lookup(body) };
@@ -287,8 +320,9 @@ export class DemoInstance {
     return { code: 200, message: '操作成功', data: token };
   }
 
+  /** Ends the session the request names: its token is refused from now on. */
   private logout(session: Session | undefined): JsonObject {
-    if (session) for (const [token, s] of this.tokens) if (s === session) this.tokens.delete(token);
+    for (const [token, s] of this.tokens) if (s === session) this.tokens.delete(token);
     return { code: 200, message: '操作成功', data: true };
   }
 
@@ -346,11 +380,12 @@ export class DemoInstance {
     }
   }
 
-  /** The controls that tests and demos use; answered as plain JSON, never as envelopes. */
+  /** The controls that tests use; answered as plain JSON, never as envelopes, and without CORS. */
   private control(method: string, path: string, text: string, res: ServerResponse): void {
     const body = text === '' ? {} : parseBody(text);
-    const ok = () => sendJson(res, 200, { ok: true });
-    const bad = (error: string) => sendJson(res, 400, { error });
+    const reply = (status: number, value: unknown) => sendJson(res, status, value, false);
+    const ok = () => reply(200, { ok: true });
+    const bad = (error: string) => reply(400, { error });
     const isPost = method === 'POST';
     const isGet = method === 'GET';
 
@@ -358,8 +393,8 @@ export class DemoInstance {
     if (isGet && captchaMatch) {
       const id = captchaMatch[1] === 'latest' ? this.latestCaptcha : decodeSegment(captchaMatch[1] ?? '');
       const captcha = id === undefined ? undefined : this.captchas.get(id);
-      if (!captcha) return sendJson(res, 404, { error: 'unknown captcha' });
-      return sendJson(res, 200, { uuid: id, answer: captcha.answer });
+      if (!captcha) return reply(404, { error: 'unknown captcha' });
+      return reply(200, { uuid: id, answer: captcha.answer });
     }
     if (isPost && path === '/__demo/fault') {
       if (typeof body !== 'object' || body === null) return bad('expected {"path","kind","times"}');
@@ -383,18 +418,29 @@ export class DemoInstance {
       this.config = 'verifyPrintingEnableType' in body ? { value: body.verifyPrintingEnableType } : undefined;
       return ok();
     }
+    if (isPost && path === '/__demo/profile') {
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return bad('expected an object');
+      this.profile = body as JsonObject;
+      return ok();
+    }
     if (isPost && path === '/__demo/reset') {
+      this.profile = undefined;
       this.orders.reset();
       this.faults = [];
       this.resetConfig();
       return ok();
     }
-    if (isGet && path === '/__demo/requests') return sendJson(res, 200, this.log);
+    if (isGet && path === '/__demo/requests') {
+      return reply(
+        200,
+        this.log.map((entry) => ({ ...entry, body: entry.body === '' ? '' : parseBody(entry.body) })),
+      );
+    }
     if (isPost && path === '/__demo/requests/clear') {
       this.log = [];
       return ok();
     }
-    sendJson(res, 404, { error: 'unknown control' });
+    reply(404, { error: 'unknown control' });
   }
 }
 

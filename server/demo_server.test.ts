@@ -9,7 +9,13 @@ let server: DemoServer;
 let now = Date.UTC(2026, 6, 1, 8, 0, 0);
 
 beforeAll(async () => {
-  server = await startDemoServer({ prodPort: 0, testPort: 0, publicKeyPath: null, clock: () => now });
+  server = await startDemoServer({
+    prodPort: 0,
+    testPort: 0,
+    publicKeyPath: null,
+    clock: () => now,
+    controls: true,
+  });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -45,8 +51,9 @@ const lookup = async (token: string, code: string, queryVerify = false, port = p
     message?: string;
     data?: Record<string, any>[]; // eslint-disable-line @typescript-eslint/no-explicit-any
   };
+// In verified mode, which shows an order whatever is left open in it.
 const packagesOf = async (token: string, code: string, port = prod()) =>
-  (await lookup(token, code, false, port)).data?.[0]?.productList[0].packageList as Record<string, unknown>[];
+  (await lookup(token, code, true, port)).data?.[0]?.productList[0].packageList as Record<string, unknown>[];
 
 describe('login', () => {
   test('a captcha is a text-typed envelope holding a real 100 × 40 PNG', async () => {
@@ -111,6 +118,7 @@ describe('sessions', () => {
     '/api/wx/user/profile',
     '/api/wx/js/api/config',
     '/api/wx/DD20261001/VC1001/confirm',
+    '/api/wx/user/logout',
   ];
 
   test.each(guarded)('%s answers HTTP 401 without a valid token', async (path) => {
@@ -140,9 +148,14 @@ describe('sessions', () => {
     expect((await profile(third)).status).toBe(401);
   });
 
-  test('a logout without a token still succeeds, as the app drops its token first', async () => {
-    const reply = await post('/api/wx/user/logout', {});
+  test('a logout ends the session it names and no other; that token is refused from then on', async () => {
+    const [ending, staying] = [await signIn(), await signIn()];
+    const reply = await post('/api/wx/user/logout', {}, ending);
     expect([reply.status, reply.json]).toEqual([200, { code: 200, message: '操作成功', data: true }]);
+    for (const path of ['/api/wx/user/profile', '/api/wx/user/logout']) {
+      expect((await post(path, {}, ending)).status).toBe(401);
+    }
+    expect((await post('/api/wx/user/profile', undefined, staying)).status).toBe(200);
   });
 
   test('the instances keep their own sessions and data', async () => {
@@ -224,13 +237,14 @@ describe('lookup', () => {
   test.each([
     ['VC9013', false, { code: 200013, message: '该核销码已核销' }],
     ['VC9005', false, { code: 200005, message: '订单已完成核销' }],
+    ['VC1004', false, { code: 200013, message: '该核销码已核销' }],
     ['VC9000', true, { code: 500 }],
     ['VC0000', false, { code: 400, message: '核销码不存在' }],
   ])('%s (queryVerify %s) answers %j', async (code, queryVerify, reply) => {
     expect(await lookup(await signIn(), code, queryVerify)).toEqual(reply);
   });
 
-  test.each(['VC9013', 'VC9005'])('%s in verified mode shows the verified order', async (code) => {
+  test.each(['VC9013', 'VC9005', 'VC1004'])('%s in verified mode shows the verified order', async (code) => {
     const reply = await lookup(await signIn(), code, true);
     expect(reply.code).toBe(200);
     expect(reply.data?.[0]?.productList[0].packageList[0].verifiyStatus).toBe(3);
@@ -294,6 +308,8 @@ describe('verification', () => {
       partNoShowFlag: [{ subOrderId: 100111, noShowQty: 1 }],
     });
     expect((await confirm()).json).toEqual({ code: 400, message: '套餐已核销' });
+    // Nothing is left open: a normal lookup is refused as for any verified order.
+    expect(await lookup(token, 'VC1001')).toEqual({ code: 200013, message: '该核销码已核销' });
     // The test instance keeps its own orders.
     const testToken = await signIn(server.testPort);
     expect((await packagesOf(testToken, 'VC1001', server.testPort))[0]?.verifiyStatus).toBe(1);
@@ -477,8 +493,76 @@ describe('controls', () => {
     expect(log[0]?.headers).toMatchObject({ apptype: '2', l: 'zh_CN' });
   });
 
-  test('a preflight is answered with 204 and the CORS headers', async () => {
-    const reply = await send(prod(), 'OPTIONS', '/api/wx/list');
+  test('a preflight of the API is answered with 204 and the CORS headers', async () => {
+    const reply = await send(prod(), 'OPTIONS', '/api/wx/list', undefined, { Origin: 'http://app.example' });
     expect(reply.status).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  test('a profile set through the controls is the reply until a reset', async () => {
+    const token = await signIn();
+    const profile = async () =>
+      ((await post('/api/wx/user/profile', undefined, token)).json as { data: unknown }).data;
+    await send(prod(), 'POST', '/__demo/profile', { showName: 'X', email: 'x@example.com' });
+    expect(await profile()).toEqual({ showName: 'X', email: 'x@example.com' });
+    await send(prod(), 'POST', '/__demo/reset');
+    expect(await profile()).toEqual({ showName: '演示商户', email: 'demo@example.com' });
+  });
+
+  test.each<[string, string, Record<string, string>]>([
+    ['a page of another origin', 'POST', { Origin: 'http://evil.example' }],
+    ['a page of another port of this host', 'POST', { Origin: 'http://localhost:5173' }],
+    ['a cross-site request without Origin', 'GET', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a preflight', 'OPTIONS', { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' }],
+  ])(
+    'a control request from %s gets no CORS allowance and changes nothing',
+    async (_case, method, headers) => {
+      await send(prod(), 'POST', '/__demo/fault', { path: '*', kind: 'http500' });
+      for (const path of ['/__demo/reset', '/__demo/requests']) {
+        const reply = await send(prod(), method, path, undefined, headers);
+        expect(reply.status).toBe(403);
+        expect(Object.keys(reply.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+      }
+      expect((await post('/api/wx/list')).status).toBe(500);
+    },
+  );
+});
+
+describe('holding up', () => {
+  test('250 bodies of 1 MB leave it answering, with a log of bounded size', async () => {
+    // Parsed, a list of numbers takes many times its text's size.
+    const body = `[${'0,'.repeat(499_998)}0] `; // 1,000,000 bytes
+    for (let round = 0; round < 25; round++) {
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, () => send(prod(), 'POST', '/no/such/path', body)),
+      );
+      expect(replies.map((r) => r.status)).toEqual(Array(10).fill(404));
+    }
+    expect((await post('/api/wx/user/profile')).status).toBe(401);
+    const log = await send(prod(), 'GET', '/__demo/requests');
+    expect(log.text.length).toBeLessThan(1024 * 1024);
+    expect((log.json as { body: unknown }[]).at(-1)?.body).toBe('');
+    expect((log.json as { body: unknown }[]).at(-2)?.body).toBe('(1000000 bytes, not kept)');
+  });
+
+  test('a body over the limit gets a 413 reply, and the server goes on', async () => {
+    const reply = await send(prod(), 'POST', '/api/wx/list', 'x'.repeat(4 * 1024 * 1024));
+    expect([reply.status, reply.json]).toEqual([413, { code: 413, message: '请求体过大' }]);
+    expect((await post('/api/wx/list')).status).toBe(401);
+  });
+
+  test('without the setting there are no controls: their paths are unknown', async () => {
+    const plain = await startDemoServer({ prodPort: 0, testPort: 0, publicKeyPath: null, controls: false });
+    try {
+      for (const [method, path] of [
+        ['GET', '/__demo/requests'],
+        ['GET', '/__demo/captcha/latest'],
+        ['POST', '/__demo/reset'],
+      ] as const) {
+        expect((await send(plain.prodPort, method, path)).json).toEqual({ code: 404, message: '接口不存在' });
+      }
+    } finally {
+      await plain.close();
+    }
   });
 });

@@ -11,6 +11,8 @@ export interface DemoCase {
   code: string;
   /** The name of the fixture: the case it shows. */
   fixture: string;
+  /** What a person trying the code sees, in a few English words. */
+  hint: string;
   /** The order record; absent for codes that only ever answer with an error. */
   order?: JsonObject;
   /** What a lookup outside verified mode answers instead of the order. */
@@ -241,6 +243,7 @@ export function singlePackageWithAttached(): DemoCase {
   return {
     code: 'VC1001',
     fixture: 'singlePackageWithAttached',
+    hint: 'one package with an attached sub-order, two travellers and a remark',
     order: order(
       'DD20261001',
       [
@@ -278,6 +281,7 @@ export function singlePackageValidityPeriod(): DemoCase {
   return {
     code: 'VC1002',
     fixture: 'singlePackageValidityPeriod',
+    hint: 'a validity period instead of a travel date; no travellers, no remark',
     serialNumbers: false,
     order: order(
       'DD20261002',
@@ -343,6 +347,7 @@ export function singlePackageWithShowing(): DemoCase {
   return {
     code: 'VC1003',
     fixture: 'singlePackageWithShowing',
+    hint: 'a show with its time slot',
     order: order('DD20261003', [product('海洋剧场 海豚表演', [pkg(10031, '标准座', [seats()])], [seats()])], {
       validDateType: 3,
       checkinTimeStr: '2026-09-10',
@@ -356,6 +361,7 @@ export function singlePackageVerified(): DemoCase {
   return {
     code: 'VC1004',
     fixture: 'singlePackageVerified',
+    hint: 'one package, already verified: refused with 200013, "查看详情" shows it',
     order: order(
       'DD20261004',
       [
@@ -393,6 +399,7 @@ export function threePackagesMixedStates(): DemoCase {
   return {
     code: 'VC2001',
     fixture: 'threePackagesMixedStates',
+    hint: 'three packages: open, verified and in state 2',
     order: order(
       'DD20262001',
       [
@@ -444,6 +451,7 @@ export function threeOpenPackages(): DemoCase {
   return {
     code: 'VC2002',
     fixture: 'threeOpenPackages',
+    hint: 'three open packages A, B, C that take no-shows',
     order: order(
       'DD20262002',
       [
@@ -470,6 +478,7 @@ export function twoProducts(): DemoCase {
   return {
     code: 'VC2003',
     fixture: 'twoProducts',
+    hint: 'two products: select-all also ticks the second one, which has no cards',
     order: order(
       'DD20262003',
       [
@@ -494,6 +503,7 @@ export function statusesFourAndNinetyNine(): DemoCase {
   return {
     code: 'VC2004',
     fixture: 'statusesFourAndNinetyNine',
+    hint: 'the rare states 4 and 99 beside an open package',
     order: order(
       'DD20262004',
       [
@@ -519,6 +529,7 @@ export function remarkWithoutContact(): DemoCase {
   return {
     code: 'VC3001',
     fixture: 'remarkWithoutContact',
+    hint: 'a remark without a contact, so no remark is shown',
     order: order('DD20263001', [
       product(PARK, [
         pkg(30011, '成人票', [
@@ -559,6 +570,7 @@ function alreadyVerified(code: string, fixture: string, refusal: JsonObject, id:
   return {
     code,
     fixture,
+    hint: `already verified: refused with ${String(refusal.code)}, "查看详情" shows it`,
     refusal,
     order: order(
       `DD2026${code.slice(2)}`,
@@ -578,18 +590,69 @@ function alreadyVerified(code: string, fixture: string, refusal: JsonObject, id:
 
 /** Already verified: refused with 200013, shown in verified mode. */
 export const alreadyVerified13 = () =>
-  alreadyVerified('VC9013', 'alreadyVerified13', { code: 200013, message: '该核销码已核销' }, 90131);
+  alreadyVerified('VC9013', 'alreadyVerified13', ALREADY_VERIFIED_REPLY, 90131);
 
 /** Already verified: refused with 200005, shown in verified mode. */
 export const alreadyVerified05 = () =>
   alreadyVerified('VC9005', 'alreadyVerified05', { code: 200005, message: '订单已完成核销' }, 90051);
 
+/** A word of this length has no place to break: it must wrap inside its box. */
+const unbroken = (word: string, length = 10_000) =>
+  word.repeat(Math.ceil(length / word.length)).slice(0, length);
+
+/**
+ * Texts no screen can hold on one line: 10,000-character names without a break, long e-mail addresses, and
+ * a remark that starts with blanks and repeats them.
+ */
+export function longTexts(): DemoCase {
+  const email = `${unbroken('very.long.mailbox', 300)}@${unbroken('example', 200)}.com`;
+  const guest = traveller({
+    chineseName: unbroken('长'),
+    firstname: unbroken('Maximilian'),
+    pinyinName: unbroken('CHANG'),
+    email,
+    remark: unbroken('note'),
+  });
+  return {
+    code: 'VC4001',
+    fixture: 'longTexts',
+    hint: 'very long names, e-mails and remarks: everything wraps inside the screen',
+    order: order(
+      'DD20264001',
+      [
+        product(unbroken('Supercalifragilistic'), [
+          pkg(40011, `  Two  blanks ${unbroken('Package')}`, [
+            subOrder(400111, unbroken('Seat'), {
+              productNum: 2,
+              passengers: [guest],
+              completeRemark: `  两个空格开头，中间   三个空格 ${unbroken('x', 2000)}`,
+            }),
+          ]),
+          pkg(40012, unbroken('Family'), [subOrder(400121, unbroken('Ticket'), { productNum: 2 })]),
+        ]),
+      ],
+      {
+        contact: person({
+          chineseName: unbroken('联'),
+          pinyinName: unbroken('LIAN'),
+          email,
+          mobile: '13500135000',
+        }),
+      },
+    ),
+  };
+}
+
 /** A failure envelope without "message". */
 export const errorWithoutMessage = (): DemoCase => ({
   code: 'VC9000',
   fixture: 'errorWithoutMessage',
+  hint: 'an error without a message ("未知错误")',
   failure: { code: 500 },
 });
+
+/** What a normal lookup of an order without an open package answers. */
+export const ALREADY_VERIFIED_REPLY: JsonObject = { code: 200013, message: '该核销码已核销' };
 
 /** What any other code answers. */
 export const UNKNOWN_CODE_REPLY: JsonObject = { code: 400, message: '核销码不存在' };
@@ -623,6 +686,7 @@ export function demoCases(instance: InstanceName): DemoCase[] {
     alreadyVerified13(),
     alreadyVerified05(),
     errorWithoutMessage(),
+    longTexts(),
   ];
   if (instance === 'test') for (const c of cases) if (c.order) prefixProductNames(c.order);
   return cases;

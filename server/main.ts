@@ -18,6 +18,8 @@ export interface DemoServerOptions {
   publicKeyPath?: string | null;
   /** The time in milliseconds, for tests that let captchas and tokens expire. */
   clock?: () => number;
+  /** Whether the /__demo/* controls answer (tests). Default: DEMO_CONTROLS is "1". */
+  controls?: boolean;
 }
 
 export interface DemoServer {
@@ -96,6 +98,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     password: process.env.DEMO_PASSWORD || DEFAULT_PASSWORD,
   };
   const clock = options.clock ?? Date.now;
+  // The controls give out captcha answers and live tokens, so a server for people has none.
+  const controls = options.controls ?? process.env.DEMO_CONTROLS === '1';
   const keys = makeKeyPair();
 
   const instances: DemoInstance[] = [];
@@ -105,7 +109,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     await Promise.all(servers.map(closeServer));
   };
   const start = async (name: InstanceName, port: number) => {
-    const instance = new DemoInstance({ name, privateKey: keys.privateKey, aesIv, account, clock });
+    const instance = new DemoInstance({ name, privateKey: keys.privateKey, aesIv, account, clock, controls });
     instances.push(instance);
     const bound = await listenOnLoopback(instance.handle, port);
     servers.push(...bound.servers);

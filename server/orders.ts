@@ -2,6 +2,7 @@
 // checked before anything changes, so a refused request leaves the orders exactly as they were.
 
 import {
+  ALREADY_VERIFIED_REPLY,
   demoCases,
   UNKNOWN_CODE_REPLY,
   type DemoCase,
@@ -129,7 +130,12 @@ export class OrderBook {
     const c = this.byCode.get(body.code);
     if (!c) return { ...UNKNOWN_CODE_REPLY };
     if (c.failure) return { ...c.failure };
-    if (c.refusal && !queryVerify) return { ...c.refusal };
+    if (!queryVerify) {
+      if (c.refusal) return { ...c.refusal };
+      // As the merchant backend does: a code with nothing left to verify is refused outside verified mode.
+      if (c.order && !packagesOf(c.order).some((p) => p.verifiyStatus === 1))
+        return { ...ALREADY_VERIFIED_REPLY };
+    }
     return { code: 200, message: '操作成功', data: [structuredClone(c.order ?? null)] };
   }
 

@@ -9,6 +9,7 @@ export interface Reply {
   status: number;
   contentType: string;
   text: string;
+  headers: Record<string, string | string[] | undefined>;
   /** The body parsed as JSON, or undefined. */
   json: unknown;
 }
@@ -47,6 +48,7 @@ export function send(
             status: res.statusCode ?? 0,
             contentType: String(res.headers['content-type']),
             text,
+            headers: res.headers,
             json,
           });
         });

@@ -335,7 +335,8 @@ describe('results', () => {
     },
   );
 
-  test.each(failing)(
+  // The logout has ended the session already: its 401 is the next test's.
+  test.each(failing.filter(([name]) => name !== 'queryLogout'))(
     '%s: HTTP 401 ends the session and gives its failure value',
     async (_n, call, value, prefix) => {
       post.mockResolvedValue(reply({ code: 401 }, 401));
@@ -350,6 +351,27 @@ describe('results', () => {
   test('queryLogout gives the data of a success', async () => {
     post.mockResolvedValue(envelope('bye'));
     expect(await api.queryLogout()).toBe('bye');
+  });
+
+  test.each<[string | null, Record<string, string>]>([
+    ['OLD-TOKEN', { Authorization: 'OLD-TOKEN' }],
+    [null, {}],
+  ])('queryLogout(%j) names that session, whatever is stored', async (token, auth) => {
+    store.token = null;
+    post.mockResolvedValue(envelope(true));
+    await api.queryLogout(token);
+    expect(sent().headers).toEqual({ 'Content-Type': 'application/json', appType: '2', L: 'zh_CN', ...auth });
+  });
+
+  test('queryLogout answered 401 fails quietly: no toast, no second trip to the login screen', async () => {
+    store.token = null;
+    post.mockResolvedValue(reply({ code: 401 }, 401));
+    expect(await api.queryLogout('OLD-TOKEN')).toBe(false);
+    expect(logLines()).toContain('❌ 退出登录失败: HTTP 错误: 401');
+    await Promise.resolve();
+    expect(MyToast.show).not.toHaveBeenCalled();
+    expect(navigator.toLogin).not.toHaveBeenCalled();
+    expect(Prefs.removeToken).not.toHaveBeenCalled();
   });
 });
 

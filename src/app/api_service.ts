@@ -108,8 +108,9 @@ export class ApiService {
     return ApiService.isTestMode ? settings.testBaseUrl : settings.prodBaseUrl;
   }
 
-  async _getHeaders(): Promise<Record<string, string>> {
-    const token = await Prefs.getToken();
+  /** `sessionToken`, when given, stands in for the stored token (null: none). */
+  async _getHeaders(sessionToken?: string | null): Promise<Record<string, string>> {
+    const token = sessionToken === undefined ? await Prefs.getToken() : sessionToken;
     const headers: Record<string, string> = { appType: '2', L: Messages.getSavedLocaleStr() };
     // The token goes exactly as stored, the empty text included.
     if (token !== null && token !== undefined) headers.Authorization = token;
@@ -117,8 +118,12 @@ export class ApiService {
   }
 
   /** One POST with the common headers, written to the console on the way out and back (secrets masked). */
-  async _post(url: string, body?: unknown, { loginReply = false } = {}): Promise<HttpReply> {
-    const headers = { 'Content-Type': 'application/json', ...(await this._getHeaders()) };
+  async _post(
+    url: string,
+    body?: unknown,
+    { loginReply = false, token }: { loginReply?: boolean; token?: string | null } = {},
+  ): Promise<HttpReply> {
+    const headers = { 'Content-Type': 'application/json', ...(await this._getHeaders(token)) };
     const shownHeaders = maskHeaders(headers);
     const shownBody = body ?? null;
     logEntry('HTTP request', { method: 'POST', url, body: shownBody, headers: shownHeaders });
@@ -243,9 +248,16 @@ export class ApiService {
     return { uuid, imageBase64 };
   }
 
-  async queryLogout(): Promise<unknown> {
+  /**
+   * Ends the session of `token`, which the caller read before removing it from the device (without it,
+   * the stored one). The session is over here whatever the reply, so a 401 only fails the call: it must
+   * not announce an expired login.
+   */
+  async queryLogout(token?: string | null): Promise<unknown> {
     try {
-      return this._handleResponse(await this._post(ApiService._baseUrl() + '/api/wx/user/logout', {}));
+      const reply = await this._post(ApiService._baseUrl() + '/api/wx/user/logout', {}, { token });
+      if (reply.status === 401) throw new Error('HTTP 错误: 401');
+      return this._handleResponse(reply);
     } catch (e) {
       log('❌ 退出登录失败: ' + errorText(e));
       return false;

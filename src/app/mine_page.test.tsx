@@ -4,6 +4,7 @@ import { ProfileScreen } from './mine_page';
 import { navigator } from '../common/navigation';
 import { Messages } from '../common/translations/messages';
 import { Prefs } from '../platform/preferences';
+import { log } from '../common/log';
 
 import { deferred } from './screen_test_fakes';
 
@@ -65,38 +66,58 @@ describe('profile', () => {
 });
 
 describe('logout', () => {
+  const tapLogout = () => {
+    render(<ProfileScreen />);
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+  };
+
   test.each([
     ['answers', async () => ({})],
     ['fails', async () => false],
     ['throws', async () => Promise.reject(new Error('offline'))],
   ])(
-    'removes the token, then asks the server, then shows the login when the request %s',
+    'reads the token, removes it, ends that session, then shows the login when the request %s',
     async (_, reply) => {
       const order: string[] = [];
+      vi.mocked(Prefs.getToken).mockImplementation(async () => {
+        order.push('getToken');
+        return 'T0K3N';
+      });
       vi.mocked(Prefs.removeToken).mockImplementation(async () => {
         order.push('removeToken');
       });
-      vi.mocked(api.queryLogout).mockImplementation(() => {
-        order.push('queryLogout');
+      vi.mocked(api.queryLogout).mockImplementation((token) => {
+        order.push(`queryLogout ${token}`);
         return reply();
       });
       vi.mocked(navigator.clearAll).mockImplementation(() => order.push('clearAll'));
-      render(<ProfileScreen />);
-      fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
-      await waitFor(() => expect(order).toEqual(['removeToken', 'queryLogout', 'clearAll']));
+      tapLogout();
+      await waitFor(() =>
+        expect(order).toEqual(['getToken', 'removeToken', 'queryLogout T0K3N', 'clearAll']),
+      );
       expect(navigator.clearAll).toHaveBeenCalledWith('pages.login');
     },
   );
 
   test('the request waits for the token to be gone', async () => {
     const removal = deferred<void>();
+    vi.mocked(Prefs.getToken).mockResolvedValue('T0K3N');
     vi.mocked(Prefs.removeToken).mockReturnValue(removal.promise);
-    render(<ProfileScreen />);
-    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
-    await Promise.resolve();
+    tapLogout();
+    await waitFor(() => expect(Prefs.removeToken).toHaveBeenCalled());
     expect(api.queryLogout).not.toHaveBeenCalled();
     removal.resolve();
     await waitFor(() => expect(navigator.clearAll).toHaveBeenCalledWith('pages.login'));
     expect(api.queryLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('storage that fails on the way still removes the token, asks the server and shows the login', async () => {
+    vi.mocked(Prefs.getToken).mockRejectedValue(new Error('locked'));
+    vi.mocked(Prefs.removeToken).mockRejectedValue(new Error('locked'));
+    tapLogout();
+    await waitFor(() => expect(navigator.clearAll).toHaveBeenCalledWith('pages.login'));
+    expect(Prefs.removeToken).toHaveBeenCalledTimes(1);
+    expect(api.queryLogout).toHaveBeenCalledWith(null);
+    expect(vi.mocked(log).mock.calls).toEqual([['❌ 退出登录失败: locked'], ['❌ 退出登录失败: locked']]);
   });
 });

@@ -12,6 +12,16 @@ import { MySuperWidget } from '../common/widget/my_super_widget';
 import { du } from '../common/widget/du';
 import './mine_page.css';
 
+/** One step of the logout: a failure is written down and the logout goes on. */
+async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await step();
+  } catch (e) {
+    log(`❌ 退出登录失败: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
 interface Profile {
   showName: string;
   email: string;
@@ -35,13 +45,11 @@ export function ProfileScreen() {
   };
 
   const _logout = async (): Promise<void> => {
-    try {
-      // The token goes first, so the session ends on this device whatever the server answers.
-      await Prefs.removeToken();
-      await api.queryLogout();
-    } catch (e) {
-      log(`❌ 退出登录失败: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    // The request names the session it ends, so the token is read before it leaves the device; it
+    // leaves before the request goes, so the session ends here whatever the server answers.
+    const token = (await attempt(() => Prefs.getToken())) ?? null;
+    await attempt(() => Prefs.removeToken());
+    await attempt(() => api.queryLogout(token));
     navigator.clearAll(pages.login);
   };
 

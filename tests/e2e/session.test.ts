@@ -55,7 +55,7 @@ describe('profile', () => {
     await page.getByRole('button', { name: '退出登录', exact: true }).click();
     await expect(usernameField(page)).toBeVisible();
     const [logout] = await waitForRequests('production', '/api/wx/user/logout');
-    expect(header(logout!, 'Authorization')).toBeUndefined();
+    expect(header(logout!, 'Authorization')).toBe(token);
     const [captcha] = await waitForRequests('production', '/api/ucenter/sso/authimage');
     expect(header(captcha!, 'Authorization')).toBeUndefined();
     expect((await storedValues(page)).join('\n')).not.toContain(token);

@@ -26,6 +26,12 @@ describe('reading the saved language', () => {
   });
 });
 
+test('Messages.keys gives the catalogue: the zh_CN and en_US tables', () => {
+  expect(Object.keys(Messages.keys)).toEqual(['zh_CN', 'en_US']);
+  expect(Messages.keys.en_US?.['确认码:']).toBe('Confirmation Code:');
+  expect(Messages.keys.zh_CN?.['hexiao_done.png']).toBe('hexiao_done.png');
+});
+
 describe('savedLocale', () => {
   test('stores both keys, applies the language and marks the page', () => {
     Messages.savedLocale('en', 'US');

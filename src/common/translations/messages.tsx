@@ -6,7 +6,7 @@ import { MyImage } from '../widget/my_image';
 import { du } from '../widget/du';
 import { showModalTracked } from '../widget/my_dialog';
 import type { Locale } from './catalogue';
-import { lookup } from './catalogue';
+import { keys, lookup } from './catalogue';
 
 const ZH_CN: Locale = { languageCode: 'zh', countryCode: 'CN' };
 
@@ -27,6 +27,8 @@ function applyLang(l: Locale): void {
 }
 
 export const Messages = {
+  /** The catalogue: the "zh_CN" and "en_US" tables. */
+  keys,
   /** The saved locale, zh_CN when nothing (or an empty text) is saved. */
   getSavedLocale(): Locale {
     return savedParts();

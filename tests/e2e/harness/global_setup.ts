@@ -71,7 +71,12 @@ function stop(child: ChildProcess): Promise<void> {
 function startDemoServer(log: string[]): Promise<ChildProcess> {
   const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, DEMO_PROD_PORT: String(PROD_PORT), DEMO_TEST_PORT: String(TEST_PORT) },
+    env: {
+      ...process.env,
+      DEMO_PROD_PORT: String(PROD_PORT),
+      DEMO_TEST_PORT: String(TEST_PORT),
+      DEMO_CONTROLS: '1',
+    },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
