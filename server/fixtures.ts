@@ -549,12 +549,13 @@ export function remarkWithoutContact(): DemoCase {
  */
 export function receiptWithoutOptionalLines(): DemoCase {
   return {
-    code: 'VC4001',
+    code: 'VC4101',
     fixture: 'receiptWithoutOptionalLines',
+    hint: 'receipt without serial number, travel date or traveller; the package is named like its specification',
     serialNumbers: false,
     order: order(
-      'DD20264001',
-      [product('云海山观光车', [pkg(40011, '单程票', [subOrder(400111, '单程票', { productNum: 3 })])])],
+      'DD20264101',
+      [product('云海山观光车', [pkg(41011, '单程票', [subOrder(410111, '单程票', { productNum: 3 })])])],
       {
         validDateType: 1,
         checkinTimeStr: '',

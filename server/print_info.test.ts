@@ -7,11 +7,11 @@ const printInfo = (book: OrderBook, code: string, orderNo: string, packageIds: n
 
 test('a receipt without optional lines: no serial number, no travel date, no traveller', () => {
   const book = new OrderBook('production');
-  expect(printInfo(book, 'VC4001', 'DD20264001', [40011])).toEqual({
+  expect(printInfo(book, 'VC4101', 'DD20264101', [41011])).toEqual({
     ok: true,
     data: [
       {
-        orderNo: 'DD20264001',
+        orderNo: 'DD20264101',
         productList: [
           {
             productName: '云海山观光车',
@@ -25,7 +25,7 @@ test('a receipt without optional lines: no serial number, no travel date, no tra
       },
     ],
   });
-  expect(book.lookup({ code: 'VC4001' })).toMatchObject({ data: [{ verifyPrintCount: 1 }] });
+  expect(book.lookup({ code: 'VC4101' })).toMatchObject({ data: [{ verifyPrintCount: 1 }] });
 });
 
 test('only the requested packages are listed, under their own product; each print counts', () => {

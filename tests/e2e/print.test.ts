@@ -156,11 +156,11 @@ describe('the receipt', () => {
   test('a receipt without serial number, travel date or traveller: the contact, bold, and no package line', async ({
     page,
   }) => {
-    await openVerified(page, 'VC4001');
+    await openVerified(page, 'VC4101');
     await printFromOrderSection(page);
     const lines = await bothCopies(page);
     const copy = receiptOf(
-      [b44('订单编号 (Order No.): DD20264001')],
+      [b44('订单编号 (Order No.): DD20264101')],
       [
         b44('云海山观光车'),
         blank,
