@@ -5,6 +5,7 @@ import { backArrow, signIn, visibleText } from './harness/app';
 import { cameraTest as test, cameraTracks } from './harness/camera';
 import { requestsTo } from './harness/demo';
 import { expect } from './harness/expect';
+import { watcherOf } from './harness/fixtures';
 
 /** The home page, opened directly by the login, carries no route name. */
 const HOME = null;
@@ -36,6 +37,8 @@ describe('a code in the camera', () => {
     expect(await stack(page)).toEqual([HOME, '/VerifyResultScreen']);
     await cameraReleased(page);
     expect(await lookups()).toEqual([{ code: 'VC1001', queryVerify: false }]);
+    // The decoder's WebAssembly and the camera picture run under the page's Content-Security-Policy.
+    expect(watcherOf(page).consoleLines.filter((l) => l.includes('Content Security Policy'))).toEqual([]);
     await backArrow(page).click();
     await expect(visibleText(page, '个人中心')).toBeVisible();
     expect(await stack(page)).toEqual([HOME]);
