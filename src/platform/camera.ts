@@ -49,6 +49,15 @@ const browserDeps = (): CameraDeps => ({
   frames: videoFrames,
 });
 
+/** Autoplay of a muted video is allowed; a refusal would only leave the picture still, never throw. */
+function playMuted(video: HTMLVideoElement): void {
+  try {
+    void Promise.resolve(video.play()).catch(() => undefined);
+  } catch {
+    // Some engines throw instead of rejecting.
+  }
+}
+
 const errorName = (e: unknown): string =>
   typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string'
     ? (e as { name: string }).name
@@ -158,12 +167,7 @@ export function createCameraView(options: CameraViewOptions, deps: CameraDeps = 
     video.srcObject = s;
     video.muted = true;
     video.playsInline = true;
-    try {
-      // Autoplay of a muted video is allowed; a refusal would only leave the picture still.
-      void Promise.resolve(video.play()).catch(() => undefined);
-    } catch {
-      // as above
-    }
+    playMuted(video);
     frames = deps.frames(video);
     options.onViewCreated(controller);
     if (closed) return;
