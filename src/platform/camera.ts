@@ -132,7 +132,11 @@ export function createCameraView(options: CameraViewOptions, deps: CameraDeps = 
         const text = typeof code.rawValue === 'string' && code.rawValue !== '' ? code.rawValue : null;
         for (const l of [...listeners]) {
           if (closed) return;
-          l({ text });
+          try {
+            l({ text });
+          } catch {
+            // A listener's own fault must not stop the camera for the others or for later codes.
+          }
         }
       }
     }
