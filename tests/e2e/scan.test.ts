@@ -6,6 +6,7 @@ import { cameraTest as test, cameraTracks } from './harness/camera';
 import { requestsTo } from './harness/demo';
 import { expect } from './harness/expect';
 import { watcherOf } from './harness/fixtures';
+import { saveScreenshot } from './harness/screenshots';
 
 /** The home page, opened directly by the login, carries no route name. */
 const HOME = null;
@@ -81,6 +82,7 @@ describe('camera refused', () => {
     expect(await stack(page)).toEqual([HOME, '/QRViewPage']);
     expect(await lookups()).toEqual([]);
     expect(await cameraTracks(page)).toEqual([]);
+    await saveScreenshot(page, 'scan-page-refused');
   });
 });
 
@@ -91,6 +93,7 @@ describe('leaving the scan page', () => {
     await signIn(page);
     await openScanPage(page);
     await expect.poll(() => cameraTracks(page)).toEqual(['live']);
+    await saveScreenshot(page, 'scan-page');
     await backArrow(page).click();
     await expect(visibleText(page, '个人中心')).toBeVisible();
     await cameraReleased(page);
