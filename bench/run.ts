@@ -4,7 +4,7 @@
 // BENCH_RUNS (default 5) sets how many measured runs of the result screen there are (each ticks five
 // cards) and, three times as many, pairs of first-paint loads, which are short and noisier; the machine is
 // shared, so every figure is a median. BENCH_TRACE=1 also writes Chrome traces of one draw of the large order
-// and of one tick to bench/results/draw-trace.json and tick-trace.json. BENCH_ONLY=size,paint,result picks some of the three parts.
+// and of one tick to bench/results/draw-trace.json and tick-trace.json. BENCH_ONLY=size,paint,result,scan picks some of the four parts.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,7 @@ import { CPU_SLOWDOWN, launchBrowser } from './browser';
 import { buildApp, measureBundle } from './bundle_size';
 import { measureFirstPaint, STATIC_PAGE, STATIC_PAGE_PATH } from './first_paint';
 import { measureResultScreen } from './result_screen';
+import { DECODE_PAGE, DECODE_PAGE_PATH, measureScan } from './scan';
 import { startStaticServer, type StaticServer } from './static_server';
 import { failedRow, formatTable, type Row } from './stats';
 
@@ -25,7 +26,7 @@ const DEADLINE_MS = 20 * 60_000;
 
 const runs = Math.max(1, Math.min(50, Number(process.env.BENCH_RUNS) || 5));
 
-const only = (process.env.BENCH_ONLY ?? 'size,paint,result').split(',').map((s) => s.trim());
+const only = (process.env.BENCH_ONLY ?? 'size,paint,result,scan').split(',').map((s) => s.trim());
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0]!;
 
@@ -63,7 +64,10 @@ async function main(): Promise<number> {
     if (only.includes('size'))
       await section(rows, 'JS before first paint (gzip)', 'KB', () => measureBundle(outDir));
 
-    server = await startStaticServer(outDir, { [STATIC_PAGE_PATH]: STATIC_PAGE });
+    server = await startStaticServer(outDir, {
+      [STATIC_PAGE_PATH]: STATIC_PAGE,
+      [DECODE_PAGE_PATH]: DECODE_PAGE,
+    });
     browser = await launchBrowser();
     console.log(
       `benchmark: ${runs} runs of the result screen, ${3 * runs} first-paint pairs, CPU slowed ${CPU_SLOWDOWN}×, app on ${server.origin}`,
@@ -76,6 +80,8 @@ async function main(): Promise<number> {
       await section(rows, 'first paint', 'ms', () => measureFirstPaint(b, origin, 3 * runs));
     if (only.includes('result'))
       await section(rows, 'result screen', 'ms', () => measureResultScreen(b, origin, runs, trace));
+    if (only.includes('scan'))
+      await section(rows, 'scan page', 'ms', () => measureScan(b, origin, outDir, runs));
     return finish(rows, rows.some((r) => r.value === null) ? 1 : 0);
   } finally {
     clearTimeout(deadline);

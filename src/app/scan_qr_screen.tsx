@@ -1,14 +1,112 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { ApiService } from './api_service';
+import { pages } from './routes';
+import { scanWindowSide } from './scan_window';
+import { navigator } from '../common/navigation';
 import { useT } from '../common/translations/messages';
 import { MyAppBar } from '../common/widget/my_app_bar';
+import { createCameraView, type CameraController, type DecodedCode, type ScanArea } from '../platform/camera';
 import './scan_qr_screen.css';
 
-/** The scan page; its camera view comes later, the title bar and the way back are here already. */
+const RESULT_ROUTE = '/VerifyResultScreen';
+/** How long the message bar stays. */
+const MESSAGE_BAR_MS = 4000;
+
+const screenSide = () => scanWindowSide(globalThis.innerWidth, globalThis.innerHeight);
+
+/** The camera picture with a square scan window; the first code read opens its order in place of this page. */
 export function QRViewPage() {
   const t = useT();
+  const [side, setSide] = useState(screenSide);
+  const [messageBar, setMessageBar] = useState(false);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const viewRef = useRef<HTMLDivElement>(null);
+  const sideRef = useRef(side);
+  sideRef.current = side;
+  const _controller = useRef<CameraController | null>(null);
+  const _lastResult = useRef<DecodedCode | null>(null);
+
+  useEffect(() => {
+    const onResize = () => setSide(screenSide());
+    globalThis.addEventListener('resize', onResize);
+    return () => globalThis.removeEventListener('resize', onResize);
+  }, []);
+
+  useEffect(() => {
+    if (!messageBar) return;
+    const timer = setTimeout(() => setMessageBar(false), MESSAGE_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [messageBar]);
+
+  const _onCode = (code: DecodedCode) => {
+    _lastResult.current = code;
+    void new ApiService().fetchConfig();
+    const text = _lastResult.current.text ?? '';
+    // Codes still read while this page goes away find the result screen on top and open nothing.
+    if (navigator.topRouteName() === RESULT_ROUTE) return;
+    navigator.replaceNamed(RESULT_ROUTE, pages.verifyResult(text));
+  };
+
+  const _onQRViewCreated = (controller: CameraController) => {
+    _controller.current = controller;
+    controller.listen(_onCode);
+  };
+
+  const _onPermissionSet = (granted: boolean) => {
+    if (!granted) setMessageBar(true);
+  };
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    const scanArea = (): ScanArea => ({
+      width: sideRef.current,
+      height: sideRef.current,
+      viewWidth: viewRef.current?.clientWidth ?? 0,
+      viewHeight: viewRef.current?.clientHeight ?? 0,
+    });
+    const view = createCameraView({
+      video,
+      scanArea,
+      onViewCreated: _onQRViewCreated,
+      onPermissionSet: _onPermissionSet,
+      // No camera, or one in use, is told the same way as a refusal.
+      onUnavailable: () => _onPermissionSet(false),
+    });
+    return () => {
+      _controller.current?.release();
+      _controller.current = null;
+      view.close();
+    };
+  }, []);
+
+  const _buildScanWindow = () => (
+    <div class="scan-window" style={{ width: `${side}px`, height: `${side}px` }} aria-hidden="true">
+      <span class="scan-corner scan-corner--tl" />
+      <span class="scan-corner scan-corner--tr" />
+      <span class="scan-corner scan-corner--bl" />
+      <span class="scan-corner scan-corner--br" />
+    </div>
+  );
+
   return (
     <div class="scan-page">
       <MyAppBar title={t('扫一扫')} />
-      <div class="scan-body" />
+      <div class="scan-body" ref={viewRef}>
+        <video
+          ref={videoRef}
+          class="scan-video"
+          muted
+          playsInline
+          autoplay
+          disablePictureInPicture
+          aria-label={t('扫一扫')}
+        />
+        {_buildScanWindow()}
+        <div class="scan-message-bar" role="status" aria-live="polite">
+          {messageBar && <div class="scan-message-bar__text">{t('无相机权限')}</div>}
+        </div>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,103 @@
+import { act, render, screen } from '@testing-library/preact';
+import { ApiService } from './api_service';
+import { QRViewPage } from './scan_qr_screen';
+import { navigator } from '../common/navigation';
+import { Messages } from '../common/translations/messages';
+import { createCameraView, type CameraViewOptions, type DecodedCode } from '../platform/camera';
+
+vi.mock('./api_service', async () => (await import('./screen_test_fakes')).apiService);
+vi.mock('./routes', async () => (await import('./screen_test_fakes')).routes);
+vi.mock('../common/navigation', async () => (await import('./screen_test_fakes')).navigation);
+vi.mock('../platform/camera', () => ({ createCameraView: vi.fn() }));
+
+let close = vi.fn();
+
+/** Opens the page and gives the options it handed to the camera view. */
+function openPage() {
+  const page = render(<QRViewPage />);
+  const options = vi.mocked(createCameraView).mock.calls[0]![0] as CameraViewOptions;
+  return { page, options };
+}
+
+/** The view reports that it was created; the returned function plays decoded codes into the page. */
+function created(options: CameraViewOptions) {
+  const release = vi.fn();
+  let handler: ((code: DecodedCode) => void) | null = null;
+  act(() =>
+    options.onViewCreated({
+      listen: (h) => {
+        handler = h;
+        return () => (handler = null);
+      },
+      release,
+    }),
+  );
+  return { release, decode: (...texts: (string | null)[]) => texts.forEach((text) => handler?.({ text })) };
+}
+
+beforeEach(() => {
+  vi.resetAllMocks();
+  close = vi.fn();
+  vi.mocked(createCameraView).mockReturnValue({ close });
+  Messages.savedLocale('zh', 'CN');
+});
+
+test('the title bar says "扫一扫" and carries no language switch', () => {
+  openPage();
+  expect(screen.getByRole('heading', { name: '扫一扫' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '中文 / English' })).toBeNull();
+});
+
+test('the first code replaces the page by its result screen; each code starts a configuration fetch', () => {
+  const { options } = openPage();
+  const camera = created(options);
+  vi.mocked(navigator.replaceNamed).mockImplementation(() =>
+    vi.mocked(navigator.topRouteName).mockReturnValue('/VerifyResultScreen'),
+  );
+  camera.decode('VC1001', 'VC1002', 'VC1001');
+  expect(navigator.replaceNamed).toHaveBeenCalledExactlyOnceWith(
+    '/VerifyResultScreen',
+    'pages.verifyResult(VC1001)',
+  );
+  expect(ApiService.prototype.fetchConfig).toHaveBeenCalledTimes(3);
+});
+
+test('a code without text opens the result screen for the empty text', () => {
+  const { options } = openPage();
+  created(options).decode(null);
+  expect(navigator.replaceNamed).toHaveBeenCalledExactlyOnceWith(
+    '/VerifyResultScreen',
+    'pages.verifyResult()',
+  );
+});
+
+test.each([
+  ['a refusal', (o: CameraViewOptions) => o.onPermissionSet(false)],
+  ['no camera to be had', (o: CameraViewOptions) => o.onUnavailable()],
+])('%s shows "无相机权限" in the message bar and navigates nowhere', (_, report) => {
+  const { options } = openPage();
+  expect(screen.getByRole('status').textContent).toBe('');
+  act(() => report(options));
+  expect(screen.getByRole('status').textContent).toBe('无相机权限');
+  for (const op of Object.values(navigator)) expect(op).not.toHaveBeenCalled();
+});
+
+test('a granted permission shows nothing', () => {
+  const { options } = openPage();
+  act(() => options.onPermissionSet(true));
+  expect(screen.getByRole('status').textContent).toBe('');
+});
+
+test('closing the page releases the camera and closes the view', () => {
+  const { page, options } = openPage();
+  const camera = created(options);
+  act(() => page.unmount());
+  expect(camera.release).toHaveBeenCalledOnce();
+  expect(close).toHaveBeenCalledOnce();
+});
+
+test('closing before the view was created still closes it', () => {
+  const { page } = openPage();
+  act(() => page.unmount());
+  expect(close).toHaveBeenCalledOnce();
+});

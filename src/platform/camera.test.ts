@@ -1,0 +1,243 @@
+import { vi } from 'vitest';
+import { CAMERA_CONSTRAINTS, createCameraView, type CameraController, type DecodedCode } from './camera';
+import type { Decoder, FoundCode } from './camera_decoder';
+import type { FrameSource } from './camera_frame';
+
+const AREA = { width: 250, height: 250, viewWidth: 360, viewHeight: 584 };
+
+class FakeTrack {
+  readyState: 'live' | 'ended' = 'live';
+  stop() {
+    this.readyState = 'ended';
+  }
+}
+
+const fakeStream = () => {
+  const tracks = [new FakeTrack()];
+  return { tracks, stream: { getTracks: () => tracks } as unknown as MediaStream };
+};
+
+/** Just what the service touches of a video element. */
+const fakeVideo = () =>
+  ({
+    srcObject: null,
+    muted: false,
+    playsInline: false,
+    play: () => Promise.resolve(),
+    pause: () => undefined,
+  }) as unknown as HTMLVideoElement;
+
+/** Frames the test hands out one by one; counts how often the loop asked for one. */
+function fakeFrames() {
+  let wake: ((more: boolean) => void) | null = null;
+  let cancelled = false;
+  const source: FrameSource & { asked: number } = {
+    asked: 0,
+    next() {
+      source.asked++;
+      if (cancelled) return Promise.resolve(false);
+      return new Promise((resolve) => (wake = resolve));
+    },
+    grab: () => ({ width: 1, height: 1 }) as ImageData,
+    cancel() {
+      cancelled = true;
+      wake?.(false);
+    },
+  };
+  return {
+    source,
+    /** Shows one frame, if the loop is waiting for one. */
+    frame() {
+      const w = wake;
+      wake = null;
+      w?.(true);
+    },
+  };
+}
+
+/** A decoder whose answers the test gives, one decode at a time. */
+function fakeDecoder() {
+  const pending: ((codes: FoundCode[]) => void)[] = [];
+  let inFlight = 0;
+  let maxInFlight = 0;
+  const decoder: Decoder = {
+    kind: 'zxing',
+    detect: () => {
+      inFlight++;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      return new Promise((resolve) =>
+        pending.push((codes) => {
+          inFlight--;
+          resolve(codes);
+        }),
+      );
+    },
+  };
+  return {
+    decoder,
+    get maxInFlight() {
+      return maxInFlight;
+    },
+    get pending() {
+      return pending.length;
+    },
+    answer(...texts: string[]) {
+      pending.shift()?.(texts.map((rawValue) => ({ rawValue })));
+    },
+  };
+}
+
+function setUp(getUserMedia: () => Promise<MediaStream>) {
+  const frames = fakeFrames();
+  const decoder = fakeDecoder();
+  const onViewCreated = vi.fn();
+  const onPermissionSet = vi.fn();
+  const onUnavailable = vi.fn();
+  const getUserMediaMock = vi.fn(getUserMedia);
+  const video = fakeVideo();
+  const view = createCameraView(
+    { video, scanArea: () => AREA, onViewCreated, onPermissionSet, onUnavailable },
+    {
+      mediaDevices: { getUserMedia: getUserMediaMock },
+      loadDecoder: () => Promise.resolve(decoder.decoder),
+      frames: () => frames.source,
+    },
+  );
+  return { view, video, frames, decoder, onViewCreated, onPermissionSet, onUnavailable, getUserMediaMock };
+}
+
+/** Lets every promise that is already settled run its handlers. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('opening the camera', () => {
+  test('asks for the back camera without sound and hands over the controller once granted', async () => {
+    const { stream } = fakeStream();
+    const s = setUp(() => Promise.resolve(stream));
+    await vi.waitFor(() => expect(s.onViewCreated).toHaveBeenCalledOnce());
+    expect(s.getUserMediaMock).toHaveBeenCalledWith(CAMERA_CONSTRAINTS);
+    expect(CAMERA_CONSTRAINTS).toMatchObject({ video: { facingMode: 'environment' }, audio: false });
+    expect(s.onPermissionSet).toHaveBeenCalledWith(true);
+    expect(s.video.srcObject).toBe(stream);
+    expect(s.onUnavailable).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['NotAllowedError', 'refused'],
+    ['SecurityError', 'refused'],
+    ['NotFoundError', 'unavailable'],
+    ['NotReadableError', 'unavailable'],
+    ['OverconstrainedError', 'unavailable'],
+    ['AbortError', 'unavailable'],
+  ])('getUserMedia failing with %s: %s, and no view', async (name, reaction) => {
+    const s = setUp(() => Promise.reject(new DOMException('no', name)));
+    await vi.waitFor(() =>
+      expect(s.onPermissionSet.mock.calls.length + s.onUnavailable.mock.calls.length).toBe(1),
+    );
+    if (reaction === 'refused') expect(s.onPermissionSet).toHaveBeenCalledWith(false);
+    else expect(s.onUnavailable).toHaveBeenCalledOnce();
+    expect(s.onViewCreated).not.toHaveBeenCalled();
+  });
+
+  test('a browser without a camera API: unavailable', async () => {
+    const onUnavailable = vi.fn();
+    createCameraView(
+      {
+        video: fakeVideo(),
+        scanArea: () => AREA,
+        onViewCreated: vi.fn(),
+        onPermissionSet: vi.fn(),
+        onUnavailable,
+      },
+      { mediaDevices: undefined, loadDecoder: () => Promise.resolve(fakeDecoder().decoder), frames: vi.fn() },
+    );
+    await vi.waitFor(() => expect(onUnavailable).toHaveBeenCalledOnce());
+  });
+
+  test('closed while the camera is being opened: the stream that comes later is stopped, nothing reported', async () => {
+    const { tracks, stream } = fakeStream();
+    let grant!: (s: MediaStream) => void;
+    const s = setUp(() => new Promise((resolve) => (grant = resolve)));
+    await vi.waitFor(() => expect(s.getUserMediaMock).toHaveBeenCalled());
+    s.view.close();
+    grant(stream);
+    await settle();
+    expect(tracks.map((t) => t.readyState)).toEqual(['ended']);
+    expect(s.onViewCreated).not.toHaveBeenCalled();
+    expect(s.onPermissionSet).not.toHaveBeenCalled();
+  });
+});
+
+describe('decoding', () => {
+  async function running() {
+    const { tracks, stream } = fakeStream();
+    const s = setUp(() => Promise.resolve(stream));
+    await vi.waitFor(() => expect(s.onViewCreated).toHaveBeenCalledOnce());
+    const controller = s.onViewCreated.mock.calls[0]![0] as CameraController;
+    const codes: DecodedCode[] = [];
+    controller.listen((c) => codes.push(c));
+    return { ...s, tracks, controller, codes };
+  }
+
+  test('frames go through the decoder one at a time; every code found is delivered, an empty text as none', async () => {
+    const s = await running();
+    s.frames.frame();
+    await vi.waitFor(() => expect(s.decoder.pending).toBe(1));
+    s.frames.frame(); // a frame while the decode is busy is not taken
+    s.frames.frame();
+    await settle();
+    expect(s.decoder.pending).toBe(1);
+    s.decoder.answer('VC1001', '');
+    await settle();
+    s.frames.frame();
+    await vi.waitFor(() => expect(s.decoder.pending).toBe(1));
+    s.decoder.answer('VC1002');
+    await vi.waitFor(() => expect(s.codes).toHaveLength(3));
+    expect(s.codes).toEqual([{ text: 'VC1001' }, { text: null }, { text: 'VC1002' }]);
+    expect(s.decoder.maxInFlight).toBe(1);
+  });
+
+  test('release stops every track and the loop; a decode that ends afterwards delivers nothing', async () => {
+    const s = await running();
+    s.frames.frame();
+    await vi.waitFor(() => expect(s.decoder.pending).toBe(1));
+    s.controller.release();
+    expect(s.tracks.map((t) => t.readyState)).toEqual(['ended']);
+    expect(s.video.srcObject).toBeNull();
+    const asked = s.frames.source.asked;
+    s.decoder.answer('VC1001');
+    await settle();
+    expect(s.codes).toEqual([]);
+    expect(s.frames.source.asked).toBe(asked);
+    s.controller.release(); // twice is harmless
+  });
+
+  test('a decoder that throws on a frame does not end scanning', async () => {
+    const s = await running();
+    const detect = vi
+      .spyOn(s.decoder.decoder, 'detect')
+      .mockRejectedValueOnce(new Error('bad frame'))
+      .mockResolvedValueOnce([{ rawValue: 'VC1001' }]);
+    s.frames.frame();
+    await vi.waitFor(() => expect(detect).toHaveBeenCalledTimes(1));
+    await settle();
+    s.frames.frame();
+    await vi.waitFor(() => expect(s.codes).toEqual([{ text: 'VC1001' }]));
+  });
+});
+
+test('a decoder that will not load: unavailable, and the camera is never asked', async () => {
+  const onUnavailable = vi.fn();
+  const getUserMedia = vi.fn();
+  createCameraView(
+    {
+      video: fakeVideo(),
+      scanArea: () => AREA,
+      onViewCreated: vi.fn(),
+      onPermissionSet: vi.fn(),
+      onUnavailable,
+    },
+    { mediaDevices: { getUserMedia }, loadDecoder: () => Promise.reject(new Error('404')), frames: vi.fn() },
+  );
+  await vi.waitFor(() => expect(onUnavailable).toHaveBeenCalledOnce());
+  expect(getUserMedia).not.toHaveBeenCalled();
+});
