@@ -14,7 +14,7 @@ import { CPU_SLOWDOWN, launchBrowser } from './browser';
 import { buildApp, measureBundle } from './bundle_size';
 import { measureFirstPaint, STATIC_PAGE, STATIC_PAGE_PATH } from './first_paint';
 import { measureResultScreen } from './result_screen';
-import { startStaticServer, type StaticServer } from './static_server';
+import { startStaticServer, type StaticServer } from '../scripts/static_server';
 import { failedRow, formatTable, type Row } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -54,7 +54,7 @@ async function main(): Promise<number> {
     console.log(`benchmark: building into ${OUT_DIR}/ …`);
     const outDir = join(ROOT, OUT_DIR);
     try {
-      await buildApp(ROOT, OUT_DIR);
+      await buildApp(OUT_DIR);
     } catch (e) {
       console.error(e instanceof Error ? e.message : String(e));
       rows.push(failedRow('build', '', null, errorText(e)));
@@ -63,7 +63,7 @@ async function main(): Promise<number> {
     if (only.includes('size'))
       await section(rows, 'JS before first paint (gzip)', 'KB', () => measureBundle(outDir));
 
-    server = await startStaticServer(outDir, { [STATIC_PAGE_PATH]: STATIC_PAGE });
+    server = await startStaticServer(outDir, { extra: { [STATIC_PAGE_PATH]: STATIC_PAGE } });
     browser = await launchBrowser();
     console.log(
       `benchmark: ${runs} runs of the result screen, ${3 * runs} first-paint pairs, CPU slowed ${CPU_SLOWDOWN}×, app on ${server.origin}`,

@@ -28,7 +28,7 @@ export const FAULT_KINDS = [
   'noData',
   'dataWrongType',
 ] as const;
-type FaultKind = (typeof FAULT_KINDS)[number];
+export type FaultKind = (typeof FAULT_KINDS)[number];
 
 interface Fault {
   path: string;
@@ -36,7 +36,7 @@ interface Fault {
   remaining: number;
 }
 
-interface LoggedRequest {
+export interface LoggedRequest {
   method: string;
   path: string;
   headers: Record<string, string>;
