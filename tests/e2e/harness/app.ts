@@ -115,8 +115,8 @@ export async function sessionToken(instance: Instance): Promise<string> {
   const uuid = captcha.data?.uuid;
   if (typeof uuid !== 'string') throw new Error(`no captcha from ${instance}: ${JSON.stringify(captcha)}`);
   const publicKey = readFileSync(join(ROOT, '.demo/public.pem'), 'utf8');
-  const login = { username: DEMO_USER, password: DEMO_PASSWORD, rememberMe: true, verCode: '', uuid };
-  login.verCode = await captchaAnswer(instance, uuid);
+  const verCode = await captchaAnswer(instance, uuid);
+  const login = { username: DEMO_USER, password: DEMO_PASSWORD, rememberMe: true, verCode, uuid };
   const reply = (await postJson(instance, '/api/wx/user/login', seal(login, publicKey))) as {
     data?: unknown;
   };
