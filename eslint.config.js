@@ -1,6 +1,102 @@
+import { fileURLToPath } from 'node:url';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import layersPlugin from './scripts/eslint_layers.js';
 
-const restrict = (patterns, message) => ['error', { patterns: [{ group: patterns, message }] }];
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// Who may import whom. A file belongs to the first layer whose files match it; it may import its own layer, the
+// layers under `may` and the packages under `packages` (node's own modules are named `node:…`), and nothing else.
+const layers = [
+  { name: 'declarations', files: ['**/*.d.ts'], may: [], packages: ['**'] },
+  {
+    name: 'unit tests',
+    files: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*_test_fakes.{ts,tsx}',
+      'src/**/*_arbitrary.ts',
+      'src/**/*_driver.tsx',
+      'src/test_setup.ts',
+    ],
+    may: [
+      'pure rules',
+      'log',
+      'settings',
+      'platform',
+      'common',
+      'client',
+      'result state',
+      'screens',
+      'styles',
+      'entry',
+      'config',
+    ],
+    packages: ['**'],
+  },
+  // The result screen's state and the print job: they act through the client, the navigator and the printer.
+  {
+    name: 'result state',
+    files: ['src/app/verify_result/{verify_result_state,print_job}.ts'],
+    may: ['pure rules', 'log', 'settings', 'platform', 'common', 'client', 'screens'],
+  },
+  // Pure rules: data in, data out; no screen, widget, client, platform, logger or settings. The printer's
+  // style types are the one contract they share with the platform, as types only.
+  {
+    name: 'pure rules',
+    files: [
+      'src/common/json.ts',
+      'src/common/theme/**',
+      'src/common/translations/{catalogue,en_US,zh_CN}.ts',
+      'src/app/verify_result/*.ts',
+    ],
+    may: [],
+    types: ['platform'],
+  },
+  { name: 'log', files: ['src/common/log.ts'], may: [] },
+  { name: 'settings', files: ['src/settings.ts'], may: [] },
+  // Our interfaces over the device: they know no screen and no endpoint.
+  {
+    name: 'platform',
+    files: ['src/platform/**'],
+    may: [],
+    // The browser's virtual printer draws with preact and qrcode; the camera decodes with zxing-wasm.
+    packages: ['@capacitor/*', '@aparajita/*', '@kduma-autoid/*', 'preact', 'qrcode', 'zxing-wasm'],
+  },
+  // The server client: no page, no route.
+  {
+    name: 'client',
+    files: ['src/app/api_service.ts', 'src/app/crypto_helper.ts'],
+    may: ['pure rules', 'log', 'settings', 'platform', 'common'],
+    packages: ['node-forge'],
+  },
+  // Storage, toast, navigation, messages and widgets: nothing of src/app/.
+  {
+    name: 'common',
+    files: ['src/common/**'],
+    may: ['pure rules', 'log', 'platform', 'styles'],
+    packages: ['preact'],
+  },
+  { name: 'styles', files: ['src/**/*.css'], may: [] },
+  {
+    name: 'screens',
+    files: ['src/app/**'],
+    may: ['pure rules', 'log', 'settings', 'platform', 'common', 'client', 'result state', 'styles'],
+    packages: ['preact', 'qrcode'],
+  },
+  {
+    name: 'entry',
+    files: ['src/main.tsx', 'src/boot.ts'],
+    may: ['pure rules', 'log', 'settings', 'platform', 'common', 'client', 'screens', 'styles'],
+    packages: ['preact'],
+  },
+  // The app and the demo server meet only on the wire; the tools may read the demo server.
+  { name: 'demo server', files: ['server/**'], may: ['scripts'], packages: ['**'] },
+  { name: 'scripts', files: ['scripts/**'], may: ['demo server'], packages: ['**'] },
+  // The scan benchmark crops frames with the camera's own arithmetic.
+  { name: 'bench', files: ['bench/**'], may: ['scripts', 'demo server', 'platform'], packages: ['**'] },
+  { name: 'e2e', files: ['tests/**'], may: ['scripts', 'demo server'], packages: ['**'] },
+  { name: 'config', files: ['*.{js,ts}'], may: ['scripts'], packages: ['**'] },
+];
 
 export default tseslint.config(
   {
@@ -17,9 +113,11 @@ export default tseslint.config(
   },
   ...tseslint.configs.recommended,
   {
+    plugins: { layers: layersPlugin },
     rules: {
+      'layers/allowed-imports': ['error', { layers, root }],
       'no-console': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
         {
@@ -33,71 +131,26 @@ export default tseslint.config(
       ],
     },
   },
-  // The app and the demo server meet only on the wire.
+  // Rules that need the types: a promise is awaited, returned, or handed on with `void` on purpose.
   {
-    files: ['src/**'],
-    rules: { 'no-restricted-imports': restrict(['**/server/**'], 'src/ never imports server/.') },
-  },
-  {
-    files: ['server/**'],
-    rules: { 'no-restricted-imports': restrict(['**/src/**'], 'server/ never imports src/.') },
-  },
-  // Pure rules import only each other.
-  {
-    files: [
-      'src/common/json.ts',
-      'src/common/theme/**',
-      'src/common/translations/catalogue.ts',
-      'src/common/translations/en_US.ts',
-      'src/common/translations/zh_CN.ts',
-      'src/app/verify_result/*.ts',
-    ],
-    ignores: ['**/*.test.ts'],
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: root,
+      },
+    },
     rules: {
-      // Types of the server client's request items may be shared; its code may not.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                'preact',
-                'preact/*',
-                '**/platform/**',
-                '**/api_service*',
-                '**/widget/**',
-                '**/*_page*',
-                '**/*_screen*',
-                '**/navigation*',
-                '**/toast_utils*',
-                '**/messages*',
-              ],
-              message: 'Pure rules import only other pure rules.',
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  // The platform layer knows nothing of the app.
   {
-    files: ['src/platform/**'],
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
     rules: {
-      'no-restricted-imports': restrict(
-        ['**/app/**', '**/common/**'],
-        'src/platform/ imports nothing of the app.',
-      ),
-    },
-  },
-  // The server client imports no page.
-  {
-    files: ['src/app/api_service.ts', 'src/app/crypto_helper.ts'],
-    rules: {
-      'no-restricted-imports': restrict(
-        ['**/*_page*', '**/*_screen*', '**/routes*'],
-        'The server client imports no page.',
-      ),
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {

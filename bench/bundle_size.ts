@@ -1,13 +1,11 @@
 // Builds the app the way it ships and weighs its JavaScript: what the first paint waits for, and the
 // chunks that the login and result screens load later.
-import { spawn } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { viteBuild } from '../scripts/vite_build';
 import { failedRow, row, type Row } from './stats';
-
-const BUILD_TIMEOUT_MS = 5 * 60_000;
 
 /** A public key of our own for the build; the benchmark never signs in for real, so its private half is dropped. */
 const throwawayPublicKey = (): string =>
@@ -17,28 +15,12 @@ const throwawayPublicKey = (): string =>
     privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
   }).publicKey;
 
-export async function buildApp(root: string, outDir: string): Promise<void> {
-  const env = {
-    ...process.env,
-    BUILD_OUT_DIR: outDir,
-    VITE_RSA_PUBLIC_KEY: process.env.VITE_RSA_PUBLIC_KEY || throwawayPublicKey(),
-  };
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const args = [vite, 'build', '--manifest', '--emptyOutDir', '--logLevel', 'warn'];
-  const output: string[] = [];
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    const timer = setTimeout(() => child.kill('SIGTERM'), BUILD_TIMEOUT_MS);
-    child.stdout.on('data', (d: Buffer) => output.push(d.toString()));
-    child.stderr.on('data', (d: Buffer) => output.push(d.toString()));
-    child.on('error', reject);
-    child.on('close', (c) => {
-      clearTimeout(timer);
-      resolve(c);
-    });
+export const buildApp = (outDir: string): Promise<void> =>
+  viteBuild({
+    outDir,
+    env: { VITE_RSA_PUBLIC_KEY: process.env.VITE_RSA_PUBLIC_KEY || throwawayPublicKey() },
+    args: ['--manifest', '--emptyOutDir', '--logLevel', 'warn'],
   });
-  if (code !== 0) throw new Error(`vite build failed (exit ${code}):\n${output.join('').slice(-4000)}`);
-}
 
 interface ManifestChunk {
   file: string;

@@ -15,7 +15,7 @@ import { buildApp, measureBundle } from './bundle_size';
 import { measureFirstPaint, STATIC_PAGE, STATIC_PAGE_PATH } from './first_paint';
 import { measureResultScreen } from './result_screen';
 import { DECODE_PAGE, DECODE_PAGE_PATH, measureScan } from './scan';
-import { startStaticServer, type StaticServer } from './static_server';
+import { startStaticServer, type StaticServer } from '../scripts/static_server';
 import { failedRow, formatTable, type Row } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -55,7 +55,7 @@ async function main(): Promise<number> {
     console.log(`benchmark: building into ${OUT_DIR}/ …`);
     const outDir = join(ROOT, OUT_DIR);
     try {
-      await buildApp(ROOT, OUT_DIR);
+      await buildApp(OUT_DIR);
     } catch (e) {
       console.error(e instanceof Error ? e.message : String(e));
       rows.push(failedRow('build', '', null, errorText(e)));
@@ -65,8 +65,7 @@ async function main(): Promise<number> {
       await section(rows, 'JS before first paint (gzip)', 'KB', () => measureBundle(outDir));
 
     server = await startStaticServer(outDir, {
-      [STATIC_PAGE_PATH]: STATIC_PAGE,
-      [DECODE_PAGE_PATH]: DECODE_PAGE,
+      extra: { [STATIC_PAGE_PATH]: STATIC_PAGE, [DECODE_PAGE_PATH]: DECODE_PAGE },
     });
     browser = await launchBrowser();
     console.log(

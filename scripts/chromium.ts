@@ -1,7 +1,7 @@
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-const isExecutable = (path: string): boolean => {
+export const isExecutable = (path: string): boolean => {
   try {
     accessSync(path, constants.X_OK);
     return statSync(path).isFile();
@@ -20,8 +20,11 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
-/** The Chromium to drive: CHROME_PATH, else `chromium` on the PATH, else Debian's /usr/bin/chromium. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+/** Where Debian puts it, for a PATH that leaves /usr/bin out. */
+const USUAL_PLACES = ['/usr/bin/chromium'];
+
+/** The Chromium to drive: CHROME_PATH, else `chromium` on the PATH, else one of the usual places. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env, usualPlaces = USUAL_PLACES): string {
   const fromEnv = env.CHROME_PATH;
   if (fromEnv) {
     if (isExecutable(fromEnv)) return fromEnv;
@@ -30,9 +33,10 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (dir && isExecutable(join(dir, 'chromium'))) return join(dir, 'chromium');
   }
-  if (existsSync('/usr/bin/chromium') && isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium';
+  const usual = usualPlaces.find(isExecutable);
+  if (usual) return usual;
   throw new Error(
     'No Chromium found: set CHROME_PATH, or put `chromium` on the PATH ' +
-      '(Debian: apt-get install chromium fonts-noto-cjk; .ci/run does this).',
+      "(`npm test` installs Debian's chromium and fonts-noto-cjk where it may).",
   );
 }

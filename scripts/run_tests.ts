@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureBrowser } from './browser_setup';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name: string): string => join(ROOT, 'node_modules', '.bin', name);
@@ -58,6 +59,11 @@ const vitestRun = (name: string, args: string[], reportDir: string) => async ():
 async function main(): Promise<number> {
   const reportDir = mkdtempSync(join(tmpdir(), 'run-tests-'));
   const steps: [string, () => Promise<Outcome>][] = [
+    // First, so a machine without a browser learns it at once, not after the other steps.
+    [
+      'browser for the end-to-end tests',
+      async () => (ensureBrowser() === null ? { passed: 0, failed: 1 } : { passed: 0, failed: 0 }),
+    ],
     ['type check (tsc --noEmit)', gate('tsc', ['--noEmit'])],
     ['lint (eslint .)', gate('eslint', ['.'])],
     ['format check (prettier --check .)', gate('prettier', ['--check', '.'])],

@@ -5,39 +5,27 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { demoCases } from '../server/fixtures';
 import { DEMO_PUBLIC_KEY_PATH } from './demo_key';
+import { startDemoProcess } from './demo_process';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (path: string) => fileURLToPath(new URL(`../node_modules/${path}`, import.meta.url));
-const TSX = bin('tsx/dist/cli.mjs');
 const VITE = bin('vite/bin/vite.js');
 const APP_URL = 'http://127.0.0.1:5173/';
-const READY = 'demo server ready';
-const READY_WITHIN_MS = 30_000;
 
-const children: ChildProcess[] = [];
+/** How to stop each thing started, in the order started. */
+const stops: (() => Promise<void>)[] = [];
 let stopping = false;
 
 function stopAll(exitCode: number): void {
   if (stopping) return;
   stopping = true;
-  const running = children.filter((c) => c.exitCode === null && c.signalCode === null);
-  if (running.length === 0) process.exit(exitCode);
-  let left = running.length;
-  for (const child of running) {
-    child.once('exit', () => {
-      if (--left === 0) process.exit(exitCode);
-    });
-    child.kill('SIGTERM');
-  }
-  // A child that ignores SIGTERM must not keep the terminal.
-  setTimeout(() => {
-    for (const child of running) if (child.exitCode === null) child.kill('SIGKILL');
-    process.exit(exitCode);
-  }, 5000).unref();
+  // A child that ignores its signals must not keep the terminal.
+  setTimeout(() => process.exit(exitCode), 7000).unref();
+  void Promise.all(stops.map((stop) => stop().catch(() => undefined))).then(() => process.exit(exitCode));
 }
 
+/** Stops everything when this child stops on its own. */
 function watch(child: ChildProcess, name: string): void {
-  children.push(child);
   child.on('exit', (code, signal) => {
     if (stopping) return;
     console.error(`${name} stopped (${signal ?? `exit code ${code}`}); stopping everything`);
@@ -45,34 +33,17 @@ function watch(child: ChildProcess, name: string): void {
   });
 }
 
-/** Starts the demo server and resolves once it says it is ready. */
-function startDemoServer(): Promise<void> {
-  const server = spawn(process.execPath, [TSX, 'server/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** Starts the demo server, its output on this terminal, and resolves once it says it is ready. */
+async function startDemoServer(): Promise<void> {
+  const demo = await startDemoProcess({
+    onOutput: (text, stream) => (stream === 'stdout' ? process.stdout : process.stderr).write(text),
   });
-  watch(server, 'demo server');
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(
-      () => reject(new Error(`the demo server did not get ready within 30 s`)),
-      READY_WITHIN_MS,
-    );
-    server.stdout?.on('data', (chunk: Buffer) => {
-      process.stdout.write(chunk);
-      if (seen.includes(READY)) return;
-      seen += chunk.toString('utf8');
-      if (seen.includes(READY)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    server.once('exit', () => reject(new Error('the demo server exited before it was ready')));
-  });
+  stops.push(demo.stop);
+  watch(demo.child, 'demo server');
 }
 
 async function main(): Promise<void> {
-  for (const path of [TSX, VITE]) {
+  for (const path of [bin('tsx/dist/cli.mjs'), VITE]) {
     if (!existsSync(path)) throw new Error(`${path} is missing: run npm ci first`);
   }
   process.on('SIGINT', () => stopAll(0));
@@ -95,6 +66,15 @@ async function main(): Promise<void> {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  stops.push(
+    () =>
+      new Promise<void>((resolve) => {
+        if (vite.exitCode !== null || vite.signalCode !== null) return resolve();
+        vite.once('exit', () => resolve());
+        vite.kill('SIGTERM');
+        setTimeout(() => vite.kill('SIGKILL'), 5000).unref();
+      }),
+  );
   watch(vite, 'vite');
   let summarised = false;
   vite.stdout?.on('data', (chunk: Buffer) => {

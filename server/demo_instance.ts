@@ -30,7 +30,7 @@ export const FAULT_KINDS = [
   'noData',
   'dataWrongType',
 ] as const;
-type FaultKind = (typeof FAULT_KINDS)[number];
+export type FaultKind = (typeof FAULT_KINDS)[number];
 
 interface Fault {
   path: string;
@@ -39,7 +39,7 @@ interface Fault {
 }
 
 /** What the log keeps of a request; path and headers are bounded by Node's header size limit. */
-interface LoggedRequest {
+export interface LoggedRequest {
   method: string;
   path: string;
   headers: Record<string, string>;

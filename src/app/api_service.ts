@@ -104,7 +104,7 @@ export class ApiService {
   }
 
   /** Read for every request, so a change of test mode applies to the next request of every instance. */
-  static _baseUrl(): string {
+  private static baseUrl(): string {
     return ApiService.isTestMode ? settings.testBaseUrl : settings.prodBaseUrl;
   }
 
@@ -118,7 +118,7 @@ export class ApiService {
   }
 
   /** One POST with the common headers, written to the console on the way out and back (secrets masked). */
-  async _post(
+  private async post(
     url: string,
     body?: unknown,
     { loginReply = false, token }: { loginReply?: boolean; token?: string | null } = {},
@@ -190,7 +190,7 @@ export class ApiService {
         verCode,
         uuid,
       });
-      const reply = await this._post(ApiService._baseUrl() + '/api/wx/user/login', sealed, {
+      const reply = await this.post(ApiService.baseUrl() + '/api/wx/user/login', sealed, {
         loginReply: true,
       });
       const envelope = reply.data;
@@ -219,7 +219,7 @@ export class ApiService {
 
   /** Lets its failures reach the caller. */
   async fetchCaptcha(): Promise<Captcha | undefined> {
-    const reply = await this._post(ApiService._baseUrl() + '/api/ucenter/sso/authimage');
+    const reply = await this.post(ApiService.baseUrl() + '/api/ucenter/sso/authimage');
     const body = reply.data;
     const kind =
       typeof body === 'string'
@@ -255,7 +255,7 @@ export class ApiService {
    */
   async queryLogout(token?: string | null): Promise<unknown> {
     try {
-      const reply = await this._post(ApiService._baseUrl() + '/api/wx/user/logout', {}, { token });
+      const reply = await this.post(ApiService.baseUrl() + '/api/wx/user/logout', {}, { token });
       if (reply.status === 401) throw new Error('HTTP 错误: 401');
       return this._handleResponse(reply);
     } catch (e) {
@@ -266,9 +266,9 @@ export class ApiService {
 
   async fetchConfig(): Promise<void> {
     try {
-      const base = ApiService._baseUrl();
+      const base = ApiService.baseUrl();
       const data = this._handleResponse(
-        await this._post(base + '/api/wx/js/api/config', { url: base + '/m/verify', refreshJsTicket: false }),
+        await this.post(base + '/api/wx/js/api/config', { url: base + '/m/verify', refreshJsTicket: false }),
       );
       if (!isObj(data)) throw wrongShape('"data" 不是对象');
       const value = get(data, 'verifyPrintingEnableType');
@@ -286,7 +286,7 @@ export class ApiService {
 
   async getUserProfile(): Promise<Record<string, unknown> | undefined> {
     try {
-      const data = this._handleResponse(await this._post(ApiService._baseUrl() + '/api/wx/user/profile'));
+      const data = this._handleResponse(await this.post(ApiService.baseUrl() + '/api/wx/user/profile'));
       if (data === undefined) return undefined;
       if (!isObj(data)) throw wrongShape('"data" 不是对象');
       return data;
@@ -299,7 +299,7 @@ export class ApiService {
   /** The data list, the whole envelope when its code is not 200, or undefined on failure. */
   async getOrderDetails(code: string, queryVerify: boolean): Promise<unknown> {
     try {
-      const reply = await this._post(ApiService._baseUrl() + '/api/wx/list', { code, queryVerify });
+      const reply = await this.post(ApiService.baseUrl() + '/api/wx/list', { code, queryVerify });
       const result = this._handleResponse(reply, { needCode: true });
       if (get(reply.data, 'code') === 200 && !Array.isArray(result)) throw wrongShape('"data" 不是列表');
       return result;
@@ -319,7 +319,7 @@ export class ApiService {
     try {
       const path = `/api/wx/${pathSegment(orderNo)}/${pathSegment(code)}/confirm`;
       const body = { completeRemark: completeRemark ?? '', goodsIds, noShowQtyItems };
-      return booleanData(this._handleResponse(await this._post(ApiService._baseUrl() + path, body)));
+      return booleanData(this._handleResponse(await this.post(ApiService.baseUrl() + path, body)));
     } catch (e) {
       log('❌ 订单核销失败: ' + errorText(e));
       return false;
@@ -334,7 +334,7 @@ export class ApiService {
     try {
       const body = { orderNo, completeRemark: completeRemark ?? '', bookingNoGoodsIds };
       return booleanData(
-        this._handleResponse(await this._post(ApiService._baseUrl() + '/api/wx/packagesConfirm', body)),
+        this._handleResponse(await this.post(ApiService.baseUrl() + '/api/wx/packagesConfirm', body)),
       );
     } catch (e) {
       log('❌ 批量订单核销失败: ' + errorText(e));
@@ -346,7 +346,7 @@ export class ApiService {
     try {
       const body = { orderNo, code, packageIds };
       return this._handleResponse(
-        await this._post(ApiService._baseUrl() + '/api/wx/queryVerifyPrintInfo', body),
+        await this.post(ApiService.baseUrl() + '/api/wx/queryVerifyPrintInfo', body),
       );
     } catch (e) {
       log('❌ 查询核销打印信息失败: ' + errorText(e));
@@ -363,7 +363,7 @@ export class ApiService {
     try {
       const path = `/api/wx/${pathSegment(orderNo)}/${pathSegment(bookingNo)}/remark`;
       const body = { orderNo, bookingNo, completeRemark, goodsIds };
-      return booleanData(this._handleResponse(await this._post(ApiService._baseUrl() + path, body)));
+      return booleanData(this._handleResponse(await this.post(ApiService.baseUrl() + path, body)));
     } catch (e) {
       log('❌ 添加核销订单备注失败: ' + errorText(e));
       return false;

@@ -40,7 +40,7 @@ test('the person image belongs to the personal-centre entry', () => {
   expect(navigator.pushNamed).toHaveBeenCalledExactlyOnceWith('/ProfileScreen', 'pages.profile');
 });
 
-test('tiles and entry follow the language without leaving the page', () => {
+test('tiles and entry follow the language without leaving the page', async () => {
   const tiles = () =>
     screen.getAllByRole('img').map((img) => [img.getAttribute('alt'), img.getAttribute('src')]);
   render(<HomePage />);
@@ -51,7 +51,7 @@ test('tiles and entry follow the language without leaving the page', () => {
     ]),
   );
 
-  act(() => Messages.savedLocale('en', 'US'));
+  await act(() => Messages.savedLocale('en', 'US'));
   expect(tiles()).toEqual(
     expect.arrayContaining([
       ['Scan QR Code', 'static/images/icon_2.png'],

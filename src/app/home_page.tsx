@@ -15,15 +15,15 @@ export function HomePage() {
   useEffect(() => {
     // Nobody waits for it: the result screen reads the setting when it needs it.
     void api.fetchConfig();
-  }, []);
+  }, [api]);
 
-  const _openProfile = () => void navigator.pushNamed(routeNames.profile, pages.profile);
-  const _openScan = () => void navigator.pushNamed(routeNames.scan, pages.scan);
-  const _openCodeEntry = () => void navigator.pushNamed(routeNames.verifyInput, pages.verifyInput);
+  const openProfile = () => void navigator.pushNamed(routeNames.profile, pages.profile);
+  const openScan = () => void navigator.pushNamed(routeNames.scan, pages.scan);
+  const openCodeEntry = () => void navigator.pushNamed(routeNames.verifyInput, pages.verifyInput);
 
-  const _buildTopRow = () => (
+  const buildTopRow = () => (
     <div class="home-top-row" style={{ margin: `${du(40)} ${du(16)}` }}>
-      <button type="button" class="home-profile-entry" style={{ gap: du(8) }} onClick={_openProfile}>
+      <button type="button" class="home-profile-entry" style={{ gap: du(8) }} onClick={openProfile}>
         <MyImage name="mine.png" width={25} alt="" />
         <span style={{ fontSize: du(14) }}>{t('个人中心')}</span>
       </button>
@@ -37,11 +37,11 @@ export function HomePage() {
         <MyImage name="login-bg.png" width={375} alt="" />
       </div>
       <div class="home-column">
-        {_buildTopRow()}
+        {buildTopRow()}
         <div style={{ height: du(50) }} />
-        <MyImage name={t('icon_2.png')} width={140} alt={t('扫一扫')} onTap={_openScan} />
+        <MyImage name={t('icon_2.png')} width={140} alt={t('扫一扫')} onTap={openScan} />
         <div style={{ height: du(40) }} />
-        <MyImage name={t('icon_1.png')} width={140} alt={t('请输入核销码')} onTap={_openCodeEntry} />
+        <MyImage name={t('icon_1.png')} width={140} alt={t('请输入核销码')} onTap={openCodeEntry} />
       </div>
     </div>
   );

@@ -42,7 +42,7 @@ export function LoginScreen() {
     void _fetchCaptcha();
   };
 
-  const _onTestModeChanged = async (value: boolean | undefined): Promise<void> => {
+  const onTestModeChanged = async (value: boolean | undefined): Promise<void> => {
     const tick = value ?? false;
     await ApiService.setTestMode(tick);
     if (!alive.current) return;
@@ -68,9 +68,10 @@ export function LoginScreen() {
     return () => {
       alive.current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page's first load, once per mount
   }, []);
 
-  const _buildField = (
+  const buildField = (
     kind: 'username' | 'password' | 'captcha',
     hint: string,
     value: string,
@@ -91,7 +92,7 @@ export function LoginScreen() {
     return kind === 'password' ? <input type="password" {...props} /> : <input type="text" {...props} />;
   };
 
-  const _buildCaptchaImage = () => (
+  const buildCaptchaImage = () => (
     <div class="login-captcha-area" style={{ width: du(130) }}>
       {captcha.image !== undefined && (
         <button
@@ -123,11 +124,11 @@ export function LoginScreen() {
           {t('账户登录')}
         </h1>
         <div class="login-rows" style={{ gap: du(16) }}>
-          {_buildField('username', t('用户名'), username, setUsername)}
-          {_buildField('password', t('密码'), password, setPassword)}
+          {buildField('username', t('用户名'), username, setUsername)}
+          {buildField('password', t('密码'), password, setPassword)}
           <div class="login-captcha-row" style={{ gap: du(10) }}>
-            {_buildField('captcha', t('验证码'), verCode, setVerCode)}
-            {_buildCaptchaImage()}
+            {buildField('captcha', t('验证码'), verCode, setVerCode)}
+            {buildCaptchaImage()}
           </div>
         </div>
         <div style={{ marginTop: du(30) }}>
@@ -146,7 +147,7 @@ export function LoginScreen() {
           <input
             type="checkbox"
             checked={testModeTick}
-            onChange={(e) => void _onTestModeChanged(e.currentTarget.checked)}
+            onChange={(e) => void onTestModeChanged(e.currentTarget.checked)}
             style={{ width: du(18), height: du(18) }}
           />
           {t('仅测试使用') + ' Test Mode'}

@@ -51,7 +51,7 @@ describe('profile', () => {
   });
 
   test('texts are taken in the language of their moment; labels follow the switch', async () => {
-    act(() => Messages.savedLocale('en', 'US'));
+    await act(() => Messages.savedLocale('en', 'US'));
     const reply = deferred<Record<string, unknown> | undefined>();
     vi.mocked(api.getUserProfile).mockReturnValue(reply.promise);
     render(<ProfileScreen />);
@@ -59,7 +59,7 @@ describe('profile', () => {
 
     reply.resolve({});
     await waitFor(() => expect(boxes()).toEqual(['Account: Unknown User', 'Email: 无邮箱']));
-    act(() => Messages.savedLocale('zh', 'CN'));
+    await act(() => Messages.savedLocale('zh', 'CN'));
     expect(boxes()).toEqual(['账户: Unknown User', '邮箱: 无邮箱']);
     expect(screen.getByRole('heading', { name: '个人中心' })).toBeTruthy();
   });

@@ -58,6 +58,7 @@ export function ProfileScreen() {
     return () => {
       alive.current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page's first load, once per mount
   }, []);
 
   const _buildInfoBox = (text: string) => (

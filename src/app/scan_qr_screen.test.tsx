@@ -6,7 +6,10 @@ import { Messages } from '../common/translations/messages';
 import { createCameraView, type CameraViewOptions, type DecodedCode } from '../platform/camera';
 
 vi.mock('./api_service', async () => (await import('./screen_test_fakes')).apiService);
-vi.mock('./routes', async () => (await import('./screen_test_fakes')).routes);
+vi.mock('./routes', async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import('./screen_test_fakes')).routes,
+}));
 vi.mock('../common/navigation', async () => (await import('./screen_test_fakes')).navigation);
 vi.mock('../platform/camera', () => ({ createCameraView: vi.fn() }));
 
@@ -23,7 +26,7 @@ function openPage() {
 function created(options: CameraViewOptions) {
   const release = vi.fn();
   let handler: ((code: DecodedCode) => void) | null = null;
-  act(() =>
+  void act(() =>
     options.onViewCreated({
       listen: (h) => {
         handler = h;
@@ -77,27 +80,27 @@ test.each([
 ])('%s shows "无相机权限" in the message bar and navigates nowhere', (_, report) => {
   const { options } = openPage();
   expect(screen.getByRole('status').textContent).toBe('');
-  act(() => report(options));
+  void act(() => report(options));
   expect(screen.getByRole('status').textContent).toBe('无相机权限');
   for (const op of Object.values(navigator)) expect(op).not.toHaveBeenCalled();
 });
 
 test('a granted permission shows nothing', () => {
   const { options } = openPage();
-  act(() => options.onPermissionSet(true));
+  void act(() => options.onPermissionSet(true));
   expect(screen.getByRole('status').textContent).toBe('');
 });
 
 test('closing the page releases the camera and closes the view', () => {
   const { page, options } = openPage();
   const camera = created(options);
-  act(() => page.unmount());
+  void act(() => page.unmount());
   expect(camera.release).toHaveBeenCalledOnce();
   expect(close).toHaveBeenCalledOnce();
 });
 
 test('closing before the view was created still closes it', () => {
   const { page } = openPage();
-  act(() => page.unmount());
+  void act(() => page.unmount());
   expect(close).toHaveBeenCalledOnce();
 });

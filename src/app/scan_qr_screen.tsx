@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService } from './api_service';
-import { pages } from './routes';
+import { pages, routeNames } from './routes';
 import { scanWindowSide } from './scan_window';
 import { navigator } from '../common/navigation';
 import { useT } from '../common/translations/messages';
@@ -8,7 +8,6 @@ import { MyAppBar } from '../common/widget/my_app_bar';
 import { createCameraView, type CameraController, type DecodedCode, type ScanArea } from '../platform/camera';
 import './scan_qr_screen.css';
 
-const RESULT_ROUTE = '/VerifyResultScreen';
 /** How long the message bar stays. */
 const MESSAGE_BAR_MS = 4000;
 
@@ -23,8 +22,8 @@ export function QRViewPage() {
   const viewRef = useRef<HTMLDivElement>(null);
   const sideRef = useRef(side);
   sideRef.current = side;
-  const _controller = useRef<CameraController | null>(null);
-  const _lastResult = useRef<DecodedCode | null>(null);
+  const controllerRef = useRef<CameraController | null>(null);
+  const lastResult = useRef<DecodedCode | null>(null);
 
   useEffect(() => {
     const onResize = () => setSide(screenSide());
@@ -38,18 +37,18 @@ export function QRViewPage() {
     return () => clearTimeout(timer);
   }, [messageBar]);
 
-  const _onCode = (code: DecodedCode) => {
-    _lastResult.current = code;
+  const onCode = (code: DecodedCode) => {
+    lastResult.current = code;
     void new ApiService().fetchConfig();
-    const text = _lastResult.current.text ?? '';
+    const text = lastResult.current.text ?? '';
     // Codes still read while this page goes away find the result screen on top and open nothing.
-    if (navigator.topRouteName() === RESULT_ROUTE) return;
-    navigator.replaceNamed(RESULT_ROUTE, pages.verifyResult(text));
+    if (navigator.topRouteName() === routeNames.verifyResult) return;
+    navigator.replaceNamed(routeNames.verifyResult, pages.verifyResult(text));
   };
 
   const _onQRViewCreated = (controller: CameraController) => {
-    _controller.current = controller;
-    controller.listen(_onCode);
+    controllerRef.current = controller;
+    controller.listen(onCode);
   };
 
   const _onPermissionSet = (granted: boolean) => {
@@ -74,13 +73,15 @@ export function QRViewPage() {
       onUnavailable: () => _onPermissionSet(false),
     });
     return () => {
-      _controller.current?.release();
-      _controller.current = null;
+      controllerRef.current?.release();
+      controllerRef.current = null;
       view.close();
     };
+    // The camera opens once with the page and is released when it closes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _buildScanWindow = () => (
+  const buildScanWindow = () => (
     <div class="scan-window" style={{ width: `${side}px`, height: `${side}px` }} aria-hidden="true">
       <span class="scan-corner scan-corner--tl" />
       <span class="scan-corner scan-corner--tr" />
@@ -102,7 +103,7 @@ export function QRViewPage() {
           disablePictureInPicture
           aria-label={t('扫一扫')}
         />
-        {_buildScanWindow()}
+        {buildScanWindow()}
         <div class="scan-message-bar" role="status" aria-live="polite">
           {messageBar && <div class="scan-message-bar__text">{t('无相机权限')}</div>}
         </div>

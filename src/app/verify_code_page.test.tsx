@@ -63,8 +63,8 @@ test('the clear icon shows for any text, spaces included, and empties the field'
   expect(navigator.push).not.toHaveBeenCalled();
 });
 
-test('texts follow the language', () => {
-  act(() => Messages.savedLocale('en', 'US'));
+test('texts follow the language', async () => {
+  await act(() => Messages.savedLocale('en', 'US'));
   render(<VerifyInputScreen />);
   expect(screen.getByRole('heading', { name: 'Please enter the verification code' })).toBeTruthy();
   expect(screen.getByRole('heading', { name: 'Verification Code' })).toBeTruthy();

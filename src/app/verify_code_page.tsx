@@ -17,7 +17,7 @@ export function VerifyInputScreen() {
 
   useEffect(() => {
     void api.fetchConfig();
-  }, []);
+  }, [api]);
 
   const _onConfirm = () => {
     const trimmed = code.trim();
@@ -25,7 +25,7 @@ export function VerifyInputScreen() {
     void navigator.push(pages.verifyResult(trimmed));
   };
 
-  const _buildCodeField = () => (
+  const buildCodeField = () => (
     <div class="verify-input-field-box" style={{ borderRadius: du(4) }}>
       <input
         class="verify-input-field"
@@ -64,7 +64,7 @@ export function VerifyInputScreen() {
           {t('核销码')}
         </h2>
         <div style={{ height: du(10) }} />
-        {_buildCodeField()}
+        {buildCodeField()}
         <div style={{ height: du(30) }} />
         <MySuperWidget
           role="button"

@@ -9,7 +9,6 @@ beforeEach(() => {
   load.mockReset();
   save.mockReset();
   LocalStorage._box = new Map();
-  LocalStorage._writes = Promise.resolve();
 });
 
 describe('loading the box', () => {

@@ -22,7 +22,7 @@ export class LocalStorage {
   /** The box content. A Map, so that names like "toString" read as absent. */
   static _box = new Map<string, string>();
   // Each write waits for the one before, so the last value saved is the one left on the device.
-  static _writes: Promise<void> = Promise.resolve();
+  private static writes: Promise<void> = Promise.resolve();
 
   /** Loads the stored content; start-up waits for it. */
   static async init(): Promise<void> {
@@ -39,12 +39,12 @@ export class LocalStorage {
   static save(key: string, value: string): Promise<void> {
     LocalStorage._box.set(key, value);
     const text = JSON.stringify(Object.fromEntries(LocalStorage._box));
-    LocalStorage._writes = LocalStorage._writes
+    LocalStorage.writes = LocalStorage.writes
       .then(() => boxStore.save(text))
       .catch((e: unknown) =>
         log(`❌ storage box not written: ${e instanceof Error ? e.message : String(e)}`),
       );
-    return LocalStorage._writes;
+    return LocalStorage.writes;
   }
 
   static get(key: string): string | undefined {

@@ -118,16 +118,16 @@ describe('frame navigation', () => {
 describe('the drawn stack', () => {
   test('pages beneath stay mounted, hidden and inert, and keep their state', async () => {
     render(<NavigatorView />);
-    act(() => void navigator.pushNamed('/VerifyInputScreen', () => <Counter name="input" />));
+    await act(() => void navigator.pushNamed('/VerifyInputScreen', () => <Counter name="input" />));
     fireEvent.click(screen.getByText('input 0'));
-    act(() => void navigator.push(() => <Counter name="result" />));
+    await act(() => void navigator.push(() => <Counter name="result" />));
 
     const beneath = pageOf('input 1');
     expect(beneath.hidden).toBe(true);
     expect(beneath.inert).toBe(true);
     expect(pageOf('result 0').hidden).toBe(false);
 
-    act(() => void navigator.pop());
+    await act(() => void navigator.pop());
     expect(pageOf('input 1').hidden).toBe(false);
     expect(screen.queryByText('result 0')).toBeNull();
   });
@@ -135,7 +135,7 @@ describe('the drawn stack', () => {
   test('a loading page is an empty page; a failed load shows a message instead of nothing', async () => {
     const lazy = deferredPage();
     render(<NavigatorView />);
-    act(() => void navigator.pushNamed('/ProfileScreen', lazy.render));
+    await act(() => void navigator.pushNamed('/ProfileScreen', lazy.render));
     const top = stackEntries()[1];
     expect(document.querySelector('[data-route="/ProfileScreen"]')?.textContent).toBe('');
     expect(top?.state).toBe('loading');
@@ -147,27 +147,27 @@ describe('the drawn stack', () => {
     expect(routeNames()).toEqual(['/SplashPage']);
   });
 
-  test('a language change redraws the pages beneath the top one too', () => {
+  test('a language change redraws the pages beneath the top one too', async () => {
     function Titled({ title }: { title: string }) {
       const t = useT();
       return <span>{t(title)}</span>;
     }
     render(<NavigatorView />);
-    act(() => void navigator.pushNamed('/HomePage', () => <Titled title="个人中心" />));
-    act(() => void navigator.pushNamed('/ProfileScreen', () => <Titled title="退出登录" />));
-    act(() => Messages.savedLocale('en', 'US'));
+    await act(() => void navigator.pushNamed('/HomePage', () => <Titled title="个人中心" />));
+    await act(() => void navigator.pushNamed('/ProfileScreen', () => <Titled title="退出登录" />));
+    await act(() => Messages.savedLocale('en', 'US'));
     expect(pageOf('Personal Center').hidden).toBe(true);
     expect(screen.getByText('Log Out')).toBeTruthy();
   });
 });
 
 describe('title bar', () => {
-  test('the back arrow shows only over a page beneath, and pops', () => {
+  test('the back arrow shows only over a page beneath, and pops', async () => {
     render(<NavigatorView />);
-    act(() => startWith('/HomePage', () => <MyAppBar title="个人中心" />));
+    await act(() => startWith('/HomePage', () => <MyAppBar title="个人中心" />));
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
 
-    act(
+    await act(
       () =>
         void navigator.pushNamed('/ProfileScreen', () => (
           <MyAppBar title="退出登录" actions={[<i key="a">A</i>]} />
@@ -181,10 +181,10 @@ describe('title bar', () => {
 });
 
 describe('system back action', () => {
-  test('closes the dialog on top through its own cancel, then pops, then reports the last page', () => {
+  test('closes the dialog on top through its own cancel, then pops, then reports the last page', async () => {
     const onCancel = vi.fn();
     render(<NavigatorView />);
-    act(() => void navigator.pushNamed('/VerifyResultScreen', () => <p>result</p>));
+    await act(() => void navigator.pushNamed('/VerifyResultScreen', () => <p>result</p>));
     render(
       <MyDialog open onCancel={onCancel} label="confirm">
         <button>确认</button>

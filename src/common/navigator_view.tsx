@@ -63,6 +63,7 @@ function StackPage({
   // language change; otherwise the content is handed on unchanged and the page is not redrawn.
   const body = useMemo(
     () => (isValidElement(entry.content) ? cloneElement(entry.content) : entry.content),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- localeVersion is the reason to redraw
     [entry.content, localeVersion],
   );
 
@@ -77,6 +78,7 @@ function StackPage({
     } else {
       el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a page enters once, when it is pushed
   }, []);
 
   // Focus follows the top page: into a new page, back to where it was on a page uncovered again.

@@ -3,7 +3,7 @@ import { describe } from 'vitest';
 import { chooseLanguage, openApp, signIn, visibleText } from './harness/app';
 import { clearRequests, header, waitForRequests } from './harness/demo';
 import { expect } from './harness/expect';
-import { test } from './harness/fixtures';
+import { test } from './harness/browser_test';
 
 const scanTile = (page: Parameters<typeof visibleText>[0], name: string) =>
   page.getByRole('button', { name, exact: true }).locator('img');

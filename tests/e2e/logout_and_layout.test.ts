@@ -18,7 +18,7 @@ import {
 import { instanceUrl } from './harness/config';
 import { clearRequests, demoPost, header, waitForRequests } from './harness/demo';
 import { expect } from './harness/expect';
-import { test, toastsSeen } from './harness/fixtures';
+import { test, toastsSeen } from './harness/browser_test';
 import { saveScreenshot } from './harness/screenshots';
 
 const openProfile = (page: Page) => visibleText(page, '个人中心').click();

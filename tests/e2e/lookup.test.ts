@@ -1,10 +1,19 @@
 // Looking an order up by its code and reading the result screen.
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { backArrow, lookUp, rowsOf, section, signIn, stamp, visibleText } from './harness/app';
+import {
+  backArrow,
+  codeBlock,
+  lookUp,
+  openSignedIn,
+  rowsOf,
+  section,
+  stamp,
+  visibleText,
+} from './harness/app';
 import { fault, requestsTo, waitForRequests, type FaultKind } from './harness/demo';
 import { expect } from './harness/expect';
-import { test, toastsSeen } from './harness/fixtures';
+import { test, toastsSeen } from './harness/browser_test';
 import { saveScreenshot } from './harness/screenshots';
 
 const errorDialog = (page: Page) => page.getByRole('dialog', { name: '核销失败' });
@@ -13,17 +22,17 @@ const lookupBodies = async () => (await requestsTo('production', '/api/wx/list')
 
 describe('opening an order', () => {
   test('a code typed with spaces opens the order of the code without them', async ({ page }) => {
-    await signIn(page);
+    await openSignedIn(page);
     await lookUp(page, '  VC1001  ');
     await expect(visibleText(page, 'VC1001')).toBeVisible();
     expect(await lookupBodies()).toEqual([{ code: 'VC1001', queryVerify: false }]);
   });
 
   test("every section of a one-package order shows the order's values", async ({ page }) => {
-    await signIn(page);
+    await openSignedIn(page);
     await lookUp(page, 'VC1001');
     await expect(visibleText(page, 'VC1001')).toBeVisible();
-    expect(await rowsOf(page.locator('.vr-code'))).toBe('确认码 VC1001');
+    expect(await rowsOf(codeBlock(page))).toBe('确认码 VC1001');
     expect(await rowsOf(section(page, '订单信息'))).toBe(
       '订单信息 订单编号: DD20261001 游玩日期: 2026-08-15 打印次数: 0 产品名称: 云海山风景区 一日游 ' +
         '套餐名称: 亲子套餐 预定数量: 成人票x2 / 讲解器x1',
@@ -55,7 +64,7 @@ describe('opening an order', () => {
   test('back returns to the code entry with the code as typed; confirming again opens a new result', async ({
     page,
   }) => {
-    await signIn(page);
+    await openSignedIn(page);
     await lookUp(page, '  VC1001  ');
     await expect(visibleText(page, 'VC1001')).toBeVisible();
     await backArrow(page).click();
@@ -75,7 +84,7 @@ describe('codes that do not open an order at once', () => {
   test('an already verified code shows the failure text behind a dialog that offers "查看详情"', async ({
     page,
   }) => {
-    await signIn(page);
+    await openSignedIn(page);
     await lookUp(page, 'VC9013');
     await expect(errorDialog(page)).toBeVisible();
     await expect(errorDialog(page).getByText('该核销码已核销', { exact: true })).toBeVisible();
@@ -86,11 +95,11 @@ describe('codes that do not open an order at once', () => {
   test('"查看详情" looks the code up in verified mode and shows the order stamped, without the toolbar', async ({
     page,
   }) => {
-    await signIn(page);
+    await openSignedIn(page);
     await lookUp(page, 'VC9013');
     await errorDialog(page).getByRole('button', { name: '查看详情', exact: true }).click();
     await expect(errorDialog(page)).not.toBeVisible();
-    await expect(stamp(page.locator('.vr-code'))).toBeVisible();
+    await expect(stamp(codeBlock(page))).toBeVisible();
     await expect(visibleText(page, 'DD20269013')).toBeVisible();
     expect(await lookupBodies()).toEqual([
       { code: 'VC9013', queryVerify: false },
@@ -100,7 +109,7 @@ describe('codes that do not open an order at once', () => {
   });
 
   test('"返回" closes the dialog and the result screen', async ({ page }) => {
-    await signIn(page);
+    await openSignedIn(page);
     await lookUp(page, 'VC9013');
     await errorDialog(page).getByRole('button', { name: '返回', exact: true }).click();
     await expect(errorDialog(page)).not.toBeVisible();
@@ -112,7 +121,7 @@ describe('codes that do not open an order at once', () => {
     ['an unknown code', 'VC9999', '核销码不存在'],
     ['a refusal without a message', 'VC9000', '未知错误'],
   ])('%s (%s) offers only "返回", under the text "%s"', async ([, code, message], { page }) => {
-    await signIn(page);
+    await openSignedIn(page);
     await lookUp(page, code!);
     await expect(errorDialog(page).getByText(message!, { exact: true })).toBeVisible();
     await expect(errorDialog(page).getByRole('button')).toHaveCount(1);
@@ -137,7 +146,7 @@ describe('a lookup that fails', () => {
   ];
 
   test.for(failures)('%s shows "加载失败，请重试" without a dialog', async ([, arm], { page }) => {
-    await signIn(page);
+    await openSignedIn(page);
     await arm(page);
     await lookUp(page, 'VC1001');
     await expect(visibleText(page, '加载失败，请重试')).toBeVisible();
@@ -155,7 +164,7 @@ describe('in English', () => {
   test('every label of the result screen is English except "有效期:", "场次:" and " 岁"', async ({
     page,
   }) => {
-    await signIn(page, { english: true });
+    await openSignedIn(page, { english: true });
     await lookUp(page, 'VC1003', 'en');
     await expect(visibleText(page, 'Order Information')).toBeVisible();
     const screen = await page.locator('body').innerText();
@@ -196,7 +205,7 @@ describe('in English', () => {
   });
 
   test('the validity period keeps its Chinese label "有效期:"', async ({ page }) => {
-    await signIn(page, { english: true });
+    await openSignedIn(page, { english: true });
     await lookUp(page, 'VC1002', 'en');
     expect(await rowsOf(section(page, 'Order Information'))).toContain('有效期: 2026-12-01-2026-12-31');
   });
@@ -204,13 +213,13 @@ describe('in English', () => {
 
 describe('a multi-package order', () => {
   test('shows a card per package and no code block', async ({ page }) => {
-    await signIn(page);
+    await openSignedIn(page);
     await lookUp(page, 'VC2002');
     await waitForRequests('production', '/api/wx/list');
     for (const name of ['套餐A', '套餐B', '套餐C']) {
       await expect(page.getByRole('checkbox', { name, exact: true })).toBeVisible();
     }
-    await expect(page.locator('.vr-code')).toHaveCount(0);
+    await expect(codeBlock(page)).toHaveCount(0);
     await saveScreenshot(page, 'result-multi-package');
   });
 });

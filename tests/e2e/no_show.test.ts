@@ -1,16 +1,20 @@
 // Marking no-shows before verifying: the stepper's bounds, cancelling, confirming, and what verification sends.
 import type { Locator, Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { card, lookUp, rowsOf, section, signIn, verify, visibleText } from './harness/app';
+import { card, lookUp, openSignedIn, rowsOf, section, verify, visibleText } from './harness/app';
 import { requestsTo, waitForRequests } from './harness/demo';
 import { expect } from './harness/expect';
-import { test } from './harness/fixtures';
+import { test } from './harness/browser_test';
 
 const noShowDialog = (page: Page) => page.getByRole('dialog', { name: '标记部分NoShow' });
 
-/** The count a sub-order's stepper shows. */
+/** The count a sub-order's stepper shows: the innermost block with its name and its "+" button. */
 async function countOf(page: Page, subOrderName: string): Promise<number> {
-  const stepper = noShowDialog(page).locator('.vr-stepper').filter({ hasText: subOrderName });
+  const stepper = noShowDialog(page)
+    .locator('div')
+    .filter({ has: page.getByRole('button', { name: `+ ${subOrderName}`, exact: true }) })
+    .filter({ hasText: subOrderName })
+    .last();
   return Number((await rowsOf(stepper)).replace(subOrderName, '').trim());
 }
 
@@ -28,7 +32,7 @@ const dialogButton = (page: Page, name: '取消' | '确认') =>
   noShowDialog(page).getByRole('button', { name, exact: true }).click();
 
 async function openOrder(page: Page, code: string): Promise<void> {
-  await signIn(page);
+  await openSignedIn(page);
   await lookUp(page, code);
   await waitForRequests('production', '/api/wx/list');
   await expect(page.getByRole('button', { name: '核销', exact: true })).toBeVisible();

@@ -9,7 +9,7 @@ import { card, lookUp, section, signIn, verify, visibleText } from './harness/ap
 import { RESULTS_DIR } from './harness/config';
 import { fault, requestsTo, waitForRequests } from './harness/demo';
 import { eventually, expect } from './harness/expect';
-import { test, toastsSeen, watcherOf } from './harness/fixtures';
+import { test, toastsSeen, watcherOf } from './harness/browser_test';
 import { saveScreenshot } from './harness/screenshots';
 
 const PRINT_PATH = '/api/wx/queryVerifyPrintInfo';
@@ -79,7 +79,7 @@ async function openVerified(page: Page, code: string): Promise<void> {
 const printFromOrderSection = (page: Page) =>
   section(page, '订单信息').getByRole('button', { name: '打印', exact: true }).click();
 
-/** zbarimg from Debian's zbar-tools, which .ci/run installs when it is missing. */
+/** zbarimg from Debian's zbar-tools, which the browser step of `npm test` installs when it is missing. */
 function zbarimg(): string {
   try {
     execFileSync('zbarimg', ['--version'], { stdio: 'ignore' });

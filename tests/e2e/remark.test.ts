@@ -4,7 +4,7 @@ import { describe } from 'vitest';
 import { backArrow, lookUp, rowsOf, section, signIn, visibleText } from './harness/app';
 import { fault, requestsTo, waitForRequests } from './harness/demo';
 import { eventually, expect } from './harness/expect';
-import { test, toastsSeen, watcherOf } from './harness/fixtures';
+import { test, toastsSeen, watcherOf } from './harness/browser_test';
 import { saveScreenshot } from './harness/screenshots';
 
 const REMARK_PATH = '/api/wx/DD20261001/VC1001/remark';

@@ -5,7 +5,7 @@ import { backArrow, signIn, visibleText } from './harness/app';
 import { cameraTest as test, cameraTracks } from './harness/camera';
 import { requestsTo } from './harness/demo';
 import { expect } from './harness/expect';
-import { watcherOf } from './harness/fixtures';
+import { watcherOf } from './harness/browser_test';
 import { saveScreenshot } from './harness/screenshots';
 
 /** The home page, opened directly by the login, carries no route name. */

@@ -5,7 +5,7 @@ import { describe } from 'vitest';
 import { backArrow, card, lookUp, section, signIn, stamp, verify } from './harness/app';
 import { requestsTo, waitForRequests } from './harness/demo';
 import { expect } from './harness/expect';
-import { test, toastsSeen } from './harness/fixtures';
+import { test, toastsSeen } from './harness/browser_test';
 
 const box = (page: Page, packageName: string): Locator =>
   page.getByRole('checkbox', { name: packageName, exact: true });

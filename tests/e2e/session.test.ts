@@ -7,12 +7,13 @@ import {
   loginButton,
   lookUp,
   openApp,
+  requestSettled,
   signIn,
   testModeBox,
   usernameField,
   visibleText,
 } from './harness/app';
-import { APP_URL, REQUEST_TIMEOUT_MS } from './harness/config';
+import { APP_URL, instanceUrl } from './harness/config';
 import {
   apiRequests,
   clearRequests,
@@ -23,12 +24,9 @@ import {
   type FaultKind,
 } from './harness/demo';
 import { expect } from './harness/expect';
-import { test, toastsSeen, watcherOf } from './harness/fixtures';
+import { test, toastsSeen, watcherOf } from './harness/browser_test';
 
 const BAD_REPLIES: FaultKind[] = ['notJson', 'wrongShape', 'http500', 'timeout'];
-
-/** Long enough for a failed request, a timed-out one included, to have been handled. */
-const settle = (page: Page) => page.waitForTimeout(REQUEST_TIMEOUT_MS + 700);
 
 const openProfile = (page: Page) => visibleText(page, '个人中心').click();
 
@@ -143,8 +141,7 @@ describe('replies gone wrong', () => {
     async (kind, { page }) => {
       await fault('production', '/api/ucenter/sso/authimage', kind);
       await openApp(page);
-      await waitForRequests('production', '/api/ucenter/sso/authimage');
-      await settle(page);
+      await requestSettled(page, instanceUrl.production + '/api/ucenter/sso/authimage');
       await expect(captchaImage(page)).toHaveCount(0);
       // Switching the mode asks for a captcha again, this time answered.
       await testModeBox(page).check();
@@ -152,8 +149,7 @@ describe('replies gone wrong', () => {
       const shown = await captchaImage(page).getAttribute('src');
       await fault('test', '/api/ucenter/sso/authimage', kind);
       await captchaImage(page).click();
-      await waitForRequests('test', '/api/ucenter/sso/authimage', 2);
-      await settle(page);
+      await requestSettled(page, instanceUrl.test + '/api/ucenter/sso/authimage', 2);
       await expect(captchaImage(page)).toHaveAttribute('src', shown ?? '');
       expect(await toastsSeen(page)).toEqual([]);
     },
@@ -169,30 +165,47 @@ describe('replies gone wrong', () => {
     expect((await apiRequests('production')).filter((r) => header(r, 'Authorization'))).toEqual([]);
   });
 
-  test.for(BAD_REPLIES)(
-    'a configuration reply that is %s changes nothing on the home page',
-    async (kind, { page }) => {
-      await fault('production', '/api/wx/js/api/config', kind);
-      await signIn(page);
-      await waitForRequests('production', '/api/wx/js/api/config');
-      await settle(page);
-      expect(await toastsSeen(page)).toEqual([]);
-      await expect(visibleText(page, '个人中心')).toBeVisible();
-      await expect(page.getByRole('button', { name: '请输入核销码', exact: true })).toBeVisible();
-    },
-  );
+  // Replies the app reads quietly: the screen keeps what it shows, and no toast comes.
+  const quiet: [
+    string,
+    string,
+    (page: Page, kind: FaultKind) => Promise<void>,
+    (page: Page) => Promise<void>,
+  ][] = [
+    [
+      'a configuration reply',
+      '/api/wx/js/api/config',
+      async (page, kind) => {
+        await fault('production', '/api/wx/js/api/config', kind);
+        await signIn(page);
+      },
+      async (page) => {
+        await expect(visibleText(page, '个人中心')).toBeVisible();
+        await expect(page.getByRole('button', { name: '请输入核销码', exact: true })).toBeVisible();
+      },
+    ],
+    [
+      'a profile reply',
+      '/api/wx/user/profile',
+      async (page, kind) => {
+        await signIn(page);
+        await fault('production', '/api/wx/user/profile', kind);
+        await openProfile(page);
+      },
+      async (page) => {
+        await expect(visibleText(page, '账户: 加载中...')).toBeVisible();
+        await expect(visibleText(page, '邮箱: 加载中...')).toBeVisible();
+      },
+    ],
+  ];
 
-  test.for(BAD_REPLIES)(
-    'a profile reply that is %s leaves "加载中..." in both boxes',
-    async (kind, { page }) => {
-      await signIn(page);
-      await fault('production', '/api/wx/user/profile', kind);
-      await openProfile(page);
-      await waitForRequests('production', '/api/wx/user/profile');
-      await settle(page);
-      await expect(visibleText(page, '账户: 加载中...')).toBeVisible();
-      await expect(visibleText(page, '邮箱: 加载中...')).toBeVisible();
+  test.for(quiet.flatMap(([what, ...road]) => BAD_REPLIES.map((kind) => [what, kind, ...road] as const)))(
+    '%s that is %s changes nothing on the screen and shows no toast',
+    async ([, kind, path, open, shows], { page }) => {
+      await open(page, kind);
+      await requestSettled(page, path);
       expect(await toastsSeen(page)).toEqual([]);
+      await shows(page);
     },
   );
 });

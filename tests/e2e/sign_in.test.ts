@@ -13,7 +13,7 @@ import {
 } from './harness/app';
 import { apiRequests, requestsTo } from './harness/demo';
 import { expect } from './harness/expect';
-import { test } from './harness/fixtures';
+import { test } from './harness/browser_test';
 import { saveScreenshot } from './harness/screenshots';
 
 describe('start-up', () => {

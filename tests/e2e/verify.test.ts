@@ -1,23 +1,25 @@
 // Verifying packages: ticking cards, select-all, the confirmation, and what the screen does with the answer.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe } from 'vitest';
 import {
   card,
+  codeBlock,
+  consoleLines,
   lookUp,
+  nextFrame,
   openApp,
+  openSignedIn,
   rowsOf,
   selectAllBox,
   selectionCounter,
-  signIn,
   stamp,
   verify,
   verifyDialog,
   visibleText,
 } from './harness/app';
-import { REQUEST_TIMEOUT_MS } from './harness/config';
 import { fault, requestsTo, waitForRequests, type FaultKind } from './harness/demo';
 import { expect } from './harness/expect';
-import { test, toastsSeen } from './harness/fixtures';
+import { test, toastsSeen } from './harness/browser_test';
 
 const tick = (page: Page, packageName: string) =>
   page.getByRole('checkbox', { name: packageName, exact: true }).check();
@@ -42,7 +44,7 @@ const multiBodies = async () =>
 const lookups = async () => (await requestsTo('production', '/api/wx/list')).length;
 
 async function openOrder(page: Page, code: string): Promise<void> {
-  await signIn(page);
+  await openSignedIn(page);
   await lookUp(page, code);
   await waitForRequests('production', '/api/wx/list');
   await expect(verifyButton(page)).toBeVisible();
@@ -163,7 +165,7 @@ describe('one package', () => {
     await verifyButton(page).click();
     expect(await rowsOf(verifyDialog(page))).toBe('是否核销? 亲子套餐 取消 确认');
     await verifyDialog(page).getByRole('button', { name: '确认', exact: true }).click();
-    await expect(stamp(page.locator('.vr-code'))).toBeVisible();
+    await expect(stamp(codeBlock(page))).toBeVisible();
     const [confirm] = await requestsTo('production', '/api/wx/DD20261001/VC1001/confirm');
     expect(confirm?.body).toEqual({
       completeRemark: '请提前十分钟到达检票口',
@@ -179,43 +181,66 @@ describe('one package', () => {
   });
 });
 
+/** The screen's own line once a verification has failed and been handled. */
+const failureHandled = async (page: Page, count = 1) => {
+  await consoleLines(page, '❌ 订单核销失败', count);
+  await nextFrame(page);
+};
+
 describe('a verification that fails', () => {
-  const faults: FaultKind[] = ['wrongShape', 'http500', 'timeout'];
-
-  test.for(faults)(
-    'a %s reply to several packages changes nothing, and "核销" works again',
-    async (kind, { page }) => {
-      await openOrder(page, 'VC2002');
-      await tick(page, '套餐A');
-      await fault('production', '/api/wx/packagesConfirm', kind);
-      await verify(page);
-      await waitForRequests('production', '/api/wx/packagesConfirm');
-      await page.waitForTimeout(REQUEST_TIMEOUT_MS + 700);
-      expect(await toastsSeen(page)).toEqual([]);
-      await expect(stamp(card(page, '套餐A'))).toHaveCount(0);
-      await expect(box(page, '套餐A')).toBeChecked();
-      await expect(box(page, '套餐A')).not.toBeDisabled();
-      await verify(page);
-      await expect(stamp(card(page, '套餐A'))).toBeVisible();
-      expect(
-        (await multiBodies()).map((b) => (b as { bookingNoGoodsIds: unknown }).bookingNoGoodsIds),
-      ).toEqual([[A], [A]]);
+  interface Road {
+    code: string;
+    path: string;
+    /** Ticks what is to be verified, if the order asks for it. */
+    choose(page: Page): Promise<void>;
+    stamp(page: Page): Locator;
+    /** What else shows that nothing changed. */
+    unchanged(page: Page): Promise<void>;
+    /** What the second, answered attempt sent. */
+    sent(): Promise<void>;
+  }
+  const roads: Record<string, Road> = {
+    'several packages': {
+      code: 'VC2002',
+      path: '/api/wx/packagesConfirm',
+      choose: (page) => tick(page, '套餐A'),
+      stamp: (page) => stamp(card(page, '套餐A')),
+      unchanged: async (page) => {
+        await expect(box(page, '套餐A')).toBeChecked();
+        await expect(box(page, '套餐A')).not.toBeDisabled();
+      },
+      sent: async () =>
+        expect(
+          (await multiBodies()).map((b) => (b as { bookingNoGoodsIds: unknown }).bookingNoGoodsIds),
+        ).toEqual([[A], [A]]),
     },
-  );
+    'one package': {
+      code: 'VC1001',
+      path: '/api/wx/DD20261001/VC1001/confirm',
+      choose: async () => undefined,
+      stamp: (page) => stamp(codeBlock(page)),
+      unchanged: async () => expect(await lookups()).toBe(1),
+      sent: async () => undefined,
+    },
+  };
+  const faults: FaultKind[] = ['wrongShape', 'http500', 'timeout'];
+  const cases = Object.keys(roads).flatMap((road) => faults.map((kind) => [kind, road] as const));
 
-  test.for(faults)(
-    'a %s reply to one package changes nothing, and "核销" works again',
-    async (kind, { page }) => {
-      await openOrder(page, 'VC1001');
-      await fault('production', '/api/wx/DD20261001/VC1001/confirm', kind);
+  test.for(cases)(
+    'a %s reply to %s changes nothing, and "核销" works again',
+    async ([kind, name], { page }) => {
+      const road = roads[name] as Road;
+      await openOrder(page, road.code);
+      await road.choose(page);
+      await fault('production', road.path, kind);
       await verify(page);
-      await waitForRequests('production', '/api/wx/DD20261001/VC1001/confirm');
-      await page.waitForTimeout(REQUEST_TIMEOUT_MS + 700);
+      await failureHandled(page);
       expect(await toastsSeen(page)).toEqual([]);
-      expect(await lookups()).toBe(1);
-      await expect(stamp(page.locator('.vr-code'))).toHaveCount(0);
+      await expect(road.stamp(page)).toHaveCount(0);
+      await road.unchanged(page);
       await verify(page);
-      await expect(stamp(page.locator('.vr-code'))).toBeVisible();
+      await expect(road.stamp(page)).toBeVisible();
+      await road.sent();
     },
   );
 
@@ -233,8 +258,7 @@ describe('a verification that fails', () => {
     await verify(other);
     await expect(stamp(card(other, '套餐A'))).toBeVisible();
     await verify(page);
-    await waitForRequests('production', '/api/wx/packagesConfirm', 2);
-    await page.waitForTimeout(700);
+    await failureHandled(page);
     expect(await toastsSeen(page)).toEqual([]);
     await expect(stamp(card(page, '套餐A'))).toHaveCount(0);
     await expect(box(page, '套餐A')).toBeChecked();

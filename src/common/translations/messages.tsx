@@ -82,6 +82,7 @@ export function useLocaleVersion(): number {
     // A change between this render and the subscription still redraws.
     if (version !== seen) redraw(0);
     return subscribeLocale(() => redraw(0));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribed once per mount
   }, []);
   return version;
 }
@@ -158,7 +159,7 @@ function LocaleMenu({
     return () => {
       if (el.open) el.close();
     };
-  }, []);
+  }, [anchor]);
 
   const items = (): HTMLElement[] =>
     Array.from(ref.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
@@ -171,9 +172,10 @@ function LocaleMenu({
   };
 
   // The menu can take the focus only once it is placed (it is invisible until then).
+  const placed = place !== null;
   useLayoutEffect(() => {
-    if (place) items()[0]?.focus();
-  }, [place !== null]);
+    if (placed) items()[0]?.focus();
+  }, [placed]);
 
   return (
     <dialog

@@ -1,11 +1,16 @@
 // What a person does with the app, as steps the tests share. Things are found by role, label, placeholder or text.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { APP_URL, DEMO_PASSWORD, DEMO_USER } from './config';
+import { seal } from '../../../server/test_client';
+import { watcherOf, type CaptchaSeen } from './browser_test';
+import { APP_URL, DEMO_PASSWORD, DEMO_USER, instanceUrl, ROOT, type Instance } from './config';
 import { captchaAnswer } from './demo';
 import { eventually, expect } from './expect';
-import { watcherOf, type CaptchaSeen } from './fixtures';
 
 export type Language = 'zh' | 'en';
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The texts the shared steps look for, in both languages. */
 const TEXT = {
@@ -93,6 +98,85 @@ export async function signIn(
   await expect(visibleText(page, TEXT[lang].personal)).toBeVisible({ timeout: 10_000 });
 }
 
+async function postJson(instance: Instance, path: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(instanceUrl[instance] + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', appType: '2', L: 'zh_CN' },
+    body: JSON.stringify(body),
+  });
+  return reply.json();
+}
+
+/** A session token of the demo account, signed in over HTTP with the login sealed as the app seals it. */
+export async function sessionToken(instance: Instance): Promise<string> {
+  const captcha = (await postJson(instance, '/api/ucenter/sso/authimage', {})) as {
+    data?: { uuid?: unknown };
+  };
+  const uuid = captcha.data?.uuid;
+  if (typeof uuid !== 'string') throw new Error(`no captcha from ${instance}: ${JSON.stringify(captcha)}`);
+  const publicKey = readFileSync(join(ROOT, '.demo/public.pem'), 'utf8');
+  const verCode = await captchaAnswer(instance, uuid);
+  const login = { username: DEMO_USER, password: DEMO_PASSWORD, rememberMe: true, verCode, uuid };
+  const reply = (await postJson(instance, '/api/wx/user/login', seal(login, publicKey))) as {
+    data?: unknown;
+  };
+  if (typeof reply.data !== 'string')
+    throw new Error(`sign-in on ${instance} refused: ${JSON.stringify(reply)}`);
+  return reply.data;
+}
+
+/**
+ * Opens the app already signed in, for tests that are not about signing in: the token is put where the app keeps
+ * it (web storage in the browser build) before the app starts, and the home page is awaited.
+ */
+export async function openSignedIn(
+  page: Page,
+  options: { english?: boolean; testMode?: boolean } = {},
+): Promise<void> {
+  const token = await sessionToken(options.testMode ? 'test' : 'production');
+  watcherOf(page).tokens.add(token);
+  // Stored before the app's first script runs, once per tab (so a later logout stays a logout).
+  await page.addInitScript(
+    ([value, testMode]) => {
+      if (sessionStorage.getItem('e2e-signed-in') !== null) return;
+      sessionStorage.setItem('e2e-signed-in', '1');
+      localStorage.setItem('token', value);
+      if (testMode) localStorage.setItem('isTestMode', 'true');
+    },
+    [token, options.testMode === true] as const,
+  );
+  await openApp(page);
+  await expect(visibleText(page, '个人中心')).toBeVisible({ timeout: 10_000 });
+  if (options.english) {
+    await chooseLanguage(page, 'English');
+    await expect(visibleText(page, 'Personal Center')).toBeVisible();
+  }
+}
+
+/** Waits until this page has written `count` console lines that match, and gives them. */
+export function consoleLines(page: Page, match: string | RegExp, count = 1): Promise<string[]> {
+  const test = (line: string) => (typeof match === 'string' ? line.includes(match) : match.test(line));
+  return eventually(
+    `${count} console line(s) matching ${String(match)}`,
+    async () => (watcherOf(page).linesByPage.get(page) ?? []).filter(test),
+    (lines) => lines.length >= count,
+  );
+}
+
+/** One frame drawn after everything the page has done so far. */
+export const nextFrame = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+/**
+ * Waits until the app has had the outcome of `count` requests to `path` (its own "HTTP reply" or "HTTP failure"
+ * line, the time-out included) and has drawn what followed.
+ */
+export async function requestSettled(page: Page, path: string, count = 1): Promise<void> {
+  const url = new RegExp(`^HTTP (reply|failure) [\\s\\S]*"url": "[^"]*${escapeRegExp(path)}"`);
+  await consoleLines(page, url, count);
+  await nextFrame(page);
+}
+
 const CODE_ENTRY = {
   zh: { tile: '请输入核销码', confirm: '确认' },
   en: { tile: 'Please enter the verification code', confirm: 'Confirm' },
@@ -122,9 +206,20 @@ export const section = (page: Page, title: string): Locator =>
     .filter({ visible: true })
     .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 
-/** The package card that carries this package's tick box. */
+/** The package card that carries this package's tick box: the largest block holding that box and no other. */
 export const card = (page: Page, packageName: string): Locator =>
-  page.locator('.vr-card').filter({ has: page.getByRole('checkbox', { name: packageName, exact: true }) });
+  page
+    .locator('div')
+    .filter({ visible: true })
+    .filter({ has: page.getByRole('checkbox', { name: packageName, exact: true }) })
+    .filter({
+      hasNot: page.getByRole('checkbox', { name: new RegExp(`^(?!${escapeRegExp(packageName)}$)`) }),
+    })
+    .first();
+
+/** The block of a one-package order that shows its verification code: the one around the label "确认码". */
+export const codeBlock = (page: Page, lang: Language = 'zh'): Locator =>
+  visibleText(page, lang === 'zh' ? '确认码' : 'Confirmation Code').locator('..');
 
 /** Label/value lines of a box, read as a person reads them: "label value", whitespace folded. */
 export async function rowsOf(box: Locator): Promise<string> {

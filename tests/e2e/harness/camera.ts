@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { CHROMIUM_ARGS, findChromium } from '../../../scripts/chromium';
-import { test } from './fixtures';
+import { test } from './browser_test';
 
 const WIDTH = 640;
 const HEIGHT = 480;

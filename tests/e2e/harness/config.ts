@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import type { InstanceName } from '../../../server/fixtures';
 
 // One place for the addresses, read alike by the global set-up and by the test workers. The ports can be moved
 // (for instance when a developer's own demo server already holds the usual ones).
@@ -7,7 +8,7 @@ export const PROD_PORT = Number(process.env.DEMO_PROD_PORT) || 8787;
 export const TEST_PORT = Number(process.env.DEMO_TEST_PORT) || 8788;
 export const APP_PORT = Number(process.env.E2E_APP_PORT) || 4173;
 
-export type Instance = 'production' | 'test';
+export type Instance = InstanceName;
 
 export const instanceUrl: Record<Instance, string> = {
   production: `http://localhost:${PROD_PORT}`,

@@ -1,26 +1,14 @@
 // The demo server's control endpoints, as the tests use them.
+import type { FaultKind, LoggedRequest } from '../../../server/demo_instance';
 import { instanceUrl, type Instance } from './config';
 import { eventually } from './expect';
 
 export const INSTANCES: Instance[] = ['production', 'test'];
 
-export type FaultKind =
-  | 'timeout'
-  | 'http500'
-  | 'http502'
-  | 'http503'
-  | 'http401'
-  | 'notJson'
-  | 'wrongShape'
-  | 'noData'
-  | 'dataWrongType';
-
-export interface ApiRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
+export type { FaultKind };
+/** A request as the demo server logged it. */
+/** A logged request as the control serves it: the body parsed as JSON where it is JSON. */
+export type ApiRequest = Omit<LoggedRequest, 'body'> & { body: unknown };
 
 async function control(instance: Instance, path: string, init?: { body?: unknown }): Promise<Response> {
   const response = await fetch(instanceUrl[instance] + path, {

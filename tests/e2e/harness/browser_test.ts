@@ -19,13 +19,20 @@ export interface CaptchaSeen {
 /** What the watcher has seen in one browser context, over all its pages. */
 export class Watcher {
   readonly consoleLines: string[] = [];
+  /** The same lines, by the page that wrote them. */
+  readonly linesByPage = new WeakMap<Page, string[]>();
   readonly pageErrors: string[] = [];
   readonly tokens = new Set<string>();
   /** Captchas received, by their image text (without a data-URL header). */
   readonly captchas = new Map<string, CaptchaSeen>();
 
   watch(page: Page): void {
-    page.on('console', (message) => this.consoleLines.push(message.text()));
+    const own: string[] = [];
+    this.linesByPage.set(page, own);
+    page.on('console', (message) => {
+      this.consoleLines.push(message.text());
+      own.push(message.text());
+    });
     page.on('pageerror', (error) => this.pageErrors.push(error.stack ?? String(error)));
     page.on('response', (response) => {
       const url = new URL(response.url());

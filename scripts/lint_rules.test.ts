@@ -1,0 +1,76 @@
+// @vitest-environment node
+// The lint keeps the layers and the promise rules: each case is a file of the tree with the text it would have.
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
+
+async function rulesBroken(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
+}
+
+describe('lint', () => {
+  test.each([
+    ['a pure rule importing the logger', 'src/common/json.ts', "import { log } from './log';\nlog('x');\n"],
+    [
+      'src/common/ importing a page',
+      'src/common/keyboard.ts',
+      "import { HomePage } from '../app/home_page';\nexport const page = HomePage;\n",
+    ],
+    [
+      'src/platform/ importing the server client',
+      'src/platform/native.ts',
+      "import { ApiService } from '../app/api_service';\nexport const client = ApiService;\n",
+    ],
+    [
+      'src/ importing the demo server',
+      'src/settings.ts',
+      "import { CODES_TO_TRY } from '../server/main';\nexport const codes = CODES_TO_TRY;\n",
+    ],
+  ])('refuses %s', async (_what, file, code) => {
+    expect(await rulesBroken(file, code)).toEqual(['layers/allowed-imports']);
+  });
+
+  test.each([
+    [
+      'its types',
+      "import type { TextStyle } from '../../platform/printer';\nexport const s: TextStyle = {};\n",
+      [],
+    ],
+    [
+      'its code',
+      "import { printerService } from '../../platform/printer';\nexport const p = printerService;\n",
+      ['layers/allowed-imports'],
+    ],
+  ])('a pure rule may take the printer interface %s only as types', async (_what, code, expected) => {
+    expect(await rulesBroken('src/app/verify_result/receipt.ts', code)).toEqual(expected);
+  });
+
+  test('refuses an unused function named with a leading "_"', async () => {
+    expect(await rulesBroken('src/common/keyboard.ts', 'const _buildRow = () => 1;\n')).toEqual([
+      '@typescript-eslint/no-unused-vars',
+    ]);
+  });
+
+  test.each([
+    ['left floating', 'api.fetchConfig();', ['@typescript-eslint/no-floating-promises']],
+    [
+      'handed where nothing awaits it',
+      "addEventListener('click', () => api.fetchConfig());",
+      ['@typescript-eslint/no-misused-promises'],
+    ],
+    ['let go on purpose', 'void api.fetchConfig();', []],
+  ])('a promise %s in a page', async (_what, body, expected) => {
+    const code = `import { ApiService } from './api_service';\nconst api = new ApiService();\nexport function Page() {\n  ${body}\n  return null;\n}\n`;
+    expect(await rulesBroken('src/app/home_page.tsx', code)).toEqual(expected);
+  });
+
+  test('allows a page its client, widgets and hooks', async () => {
+    const code =
+      "import { useEffect } from 'preact/hooks';\nimport { ApiService } from './api_service';\n" +
+      "import { du } from '../common/widget/du';\n" +
+      'export function Page() {\n  useEffect(() => void new ApiService().fetchConfig(), []);\n  return <p style={{ width: du(1) }} />;\n}\n';
+    expect(await rulesBroken('src/app/home_page.tsx', code)).toEqual([]);
+  });
+}, 60_000);
