@@ -224,7 +224,9 @@ describe('content security policy', () => {
     await expect(verifyDialog(page)).toBeVisible();
     await verifyDialog(page).getByRole('button', { name: '取消', exact: true }).click();
     await chooseLanguage(page, 'English');
+    // One page at a time: each back is taken once the page beneath is up.
     await page.goBack();
+    await expect(page.getByPlaceholder('Please enter the verification code', { exact: true })).toBeVisible();
     await page.goBack();
     await visibleText(page, 'Personal Center').click();
     await expect(visibleText(page, 'Account: 演示商户')).toBeVisible();
