@@ -2,6 +2,7 @@ import './styles.css';
 import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pages } from './app/routes';
+import { listenForScannerCodes } from './app/scanner_input';
 import { SplashPage } from './app/splash_page';
 import { hideKeyboard, isClaimedByControl } from './common/keyboard';
 import { LocalStorage } from './common/local_storage';
@@ -42,7 +43,9 @@ export function MyApp() {
       if (e.key === 'Escape' && !e.defaultPrevented && !topOpenDialog()) navigator.pop();
     };
     globalThis.addEventListener('keydown', onKey);
+    const offScanner = listenForScannerCodes(globalThis);
     return () => {
+      offScanner();
       offBack();
       offStack();
       globalThis.removeEventListener('keydown', onKey);
