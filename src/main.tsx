@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pageTable } from './app/page_table';
 import { installPages, pages, routeNames } from './app/routes';
+import { listenForScannerCodes } from './app/scanner_input';
 import { SplashPage } from './app/splash_page';
 import { hideKeyboard, isClaimedByControl } from './common/keyboard';
 import { LocalStorage } from './common/local_storage';
@@ -43,7 +44,9 @@ export function MyApp() {
       if (e.key === 'Escape' && !e.defaultPrevented && !topOpenDialog()) navigator.pop();
     };
     globalThis.addEventListener('keydown', onKey);
+    const offScanner = listenForScannerCodes(globalThis);
     return () => {
+      offScanner();
       offBack();
       offStack();
       globalThis.removeEventListener('keydown', onKey);

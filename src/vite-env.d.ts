@@ -5,4 +5,6 @@ interface ImportMetaEnv {
   readonly VITE_RSA_PUBLIC_KEY?: string;
   readonly VITE_AES_IV?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_SCANNER_MIN_LENGTH?: string;
+  readonly VITE_SCANNER_MAX_GAP_MS?: string;
 }

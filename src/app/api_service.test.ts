@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { log } from '../common/log';
 import { navigator } from '../common/navigation';
+import { TestMode } from '../common/test_mode';
 import { MyToast } from '../common/toast_utils';
 import { Messages } from '../common/translations/messages';
 import { httpPost, type HttpReply } from '../platform/http';
@@ -242,6 +243,8 @@ describe('test mode', () => {
     ApiService.isTestMode = !flag;
     await ApiService.initTestMode();
     expect(ApiService.isTestMode).toBe(flag);
+    // What the pages show follows the flag.
+    expect(TestMode.on).toBe(flag);
   });
 });
 

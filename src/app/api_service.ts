@@ -3,6 +3,7 @@
 import { boundedJson, get, isObj, text } from '../common/json';
 import { log } from '../common/log';
 import { navigator } from '../common/navigation';
+import { TestMode } from '../common/test_mode';
 import { MyToast } from '../common/toast_utils';
 import { Messages, tr } from '../common/translations/messages';
 import { httpPost, type HttpReply } from '../platform/http';
@@ -80,7 +81,13 @@ export function preloadCrypto(): Promise<void> {
 }
 
 export class ApiService {
-  static isTestMode = false;
+  // Kept where every page can see it: while it is on, each page shows a marker.
+  static get isTestMode(): boolean {
+    return TestMode.on;
+  }
+  static set isTestMode(on: boolean) {
+    TestMode.set(on);
+  }
   // Printing is on until the server says otherwise: a configuration reply without the setting
   // means 1 as well, so the screens start the way most replies will leave them.
   static verifyPrintingEnableType = 1;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { ApiService } from './api_service';
 import { HomePage } from './home_page';
 import { navigator } from '../common/navigation';
+import { TestMode } from '../common/test_mode';
 import { Messages } from '../common/translations/messages';
 
 vi.mock('./api_service', async () => (await import('./screen_test_fakes')).apiService);
@@ -14,6 +15,7 @@ vi.mock('../common/navigation', async () => (await import('./screen_test_fakes')
 beforeEach(() => {
   vi.resetAllMocks();
   Messages.savedLocale('zh', 'CN');
+  TestMode.set(false);
 });
 
 test('opening starts the configuration fetch without waiting for it', () => {
@@ -60,4 +62,17 @@ test('tiles and entry follow the language without leaving the page', async () =>
   );
   expect(screen.getByRole('button', { name: 'Personal Center' })).toBeTruthy();
   expect(ApiService.prototype.fetchConfig).toHaveBeenCalledTimes(1);
+});
+
+test('in test mode a band tops the page and the personal-centre row says so; otherwise neither', () => {
+  const { container } = render(<HomePage />);
+  const row = () => container.querySelector('.home-top-row')?.textContent;
+  expect(screen.queryByRole('note')).toBeNull();
+  expect(row()).toBe('个人中心');
+
+  void act(() => TestMode.set(true));
+  expect(screen.getByRole('note').textContent).toBe('测试环境');
+  expect(row()).toBe('个人中心测试环境');
+  // The entry keeps its name: the marker is beside it, not in it.
+  expect(screen.getByRole('button', { name: '个人中心' })).toBeTruthy();
 });

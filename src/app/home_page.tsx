@@ -5,11 +5,13 @@ import { navigator } from '../common/navigation';
 import { Messages, useT } from '../common/translations/messages';
 import { MyImage } from '../common/widget/my_image';
 import { du } from '../common/widget/du';
+import { TestModeBand, useTestMode } from '../common/widget/test_mode_band';
 import './home_page.css';
 
 /** The main page once signed in: the two ways to find an order and the way to the personal centre. */
 export function HomePage() {
   const t = useT();
+  const testMode = useTestMode();
   const api = useMemo(() => new ApiService(), []);
 
   useEffect(() => {
@@ -27,6 +29,11 @@ export function HomePage() {
         <MyImage name="mine.png" width={25} alt="" />
         <span style={{ fontSize: du(14) }}>{t('个人中心')}</span>
       </button>
+      {testMode && (
+        <span class="home-test-mode" style={{ fontSize: du(13), padding: `${du(2)} ${du(8)}` }}>
+          {t('测试环境')}
+        </span>
+      )}
       {Messages.showChangeLocaleWidget()}
     </div>
   );
@@ -37,6 +44,7 @@ export function HomePage() {
         <MyImage name="login-bg.png" width={375} alt="" />
       </div>
       <div class="home-column">
+        <TestModeBand class="test-mode-band--page-top" />
         {buildTopRow()}
         <div style={{ height: du(50) }} />
         <MyImage name={t('icon_2.png')} width={140} alt={t('扫一扫')} onTap={openScan} />

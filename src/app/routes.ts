@@ -43,18 +43,26 @@ const loaded = (): PageTable => {
   return table;
 };
 
+// A result screen opened directly (from the code entry) carries no route name; its render tells what it is.
+const resultRenders = new WeakSet<PageRender>();
+
 export const pages = {
   login: (): Loaded => loaded().login(),
   home: (): Loaded => loaded().home(),
   profile: (): Loaded => loaded().profile(),
   scan: (): Loaded => loaded().scan(),
   verifyInput: (): Loaded => loaded().verifyInput(),
-  verifyResult:
-    (code: string): PageRender =>
-    () =>
-      loaded().verifyResult(code),
+  verifyResult: (code: string): PageRender => {
+    const render = (): Loaded => loaded().verifyResult(code);
+    resultRenders.add(render);
+    return render;
+  },
   remark:
     (args: RemarkArgs): PageRender =>
     () =>
       loaded().remark(args),
 };
+
+/** Whether a page of the stack is the verification result screen, however it was opened. */
+export const isResultPage = (routeName: string | null, render: PageRender): boolean =>
+  routeName === routeNames.verifyResult || resultRenders.has(render);

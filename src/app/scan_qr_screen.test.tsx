@@ -4,6 +4,7 @@ import { QRViewPage } from './scan_qr_screen';
 import { navigator } from '../common/navigation';
 import { Messages } from '../common/translations/messages';
 import { createCameraView, type CameraViewOptions, type DecodedCode } from '../platform/camera';
+import { scanFeedback } from '../platform/feedback';
 
 vi.mock('./api_service', async () => (await import('./screen_test_fakes')).apiService);
 vi.mock('./routes', async (actual) => ({
@@ -12,6 +13,7 @@ vi.mock('./routes', async (actual) => ({
 }));
 vi.mock('../common/navigation', async () => (await import('./screen_test_fakes')).navigation);
 vi.mock('../platform/camera', () => ({ createCameraView: vi.fn() }));
+vi.mock('../platform/feedback', () => ({ scanFeedback: vi.fn() }));
 
 let close = vi.fn();
 
@@ -63,6 +65,8 @@ test('the first code replaces the page by its result screen; each code starts a 
     'pages.verifyResult(VC1001)',
   );
   expect(ApiService.prototype.fetchConfig).toHaveBeenCalledTimes(3);
+  // One tone and buzz for the screen opened, none for the codes read while it takes over.
+  expect(scanFeedback).toHaveBeenCalledOnce();
 });
 
 test('a code without text opens the result screen for the empty text', () => {

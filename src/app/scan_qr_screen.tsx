@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService } from './api_service';
 import { pages, routeNames } from './routes';
+import { scanFeedback } from '../platform/feedback';
 import { scanWindowSide } from './scan_window';
 import { navigator } from '../common/navigation';
 import { useT } from '../common/translations/messages';
@@ -43,6 +44,7 @@ export function QRViewPage() {
     const text = lastResult.current.text ?? '';
     // Codes still read while this page goes away find the result screen on top and open nothing.
     if (navigator.topRouteName() === routeNames.verifyResult) return;
+    scanFeedback();
     navigator.replaceNamed(routeNames.verifyResult, pages.verifyResult(text));
   };
 

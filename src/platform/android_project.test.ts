@@ -17,10 +17,11 @@ describe('the Android shell', () => {
     });
   });
 
-  test('the manifest: both portraits and never landscape, the camera asked for at run time', () => {
+  test('the manifest: both portraits and never landscape, the camera asked for at run time, vibration', () => {
     expect(mainActivity).toContain('android:screenOrientation="sensorPortrait"');
     expect(manifest).toContain('<uses-permission android:name="android.permission.CAMERA" />');
     expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET" />');
+    expect(manifest).toContain('<uses-permission android:name="android.permission.VIBRATE" />');
   });
 
   test('every native plugin among the dependencies is in the Gradle build', () => {

@@ -15,6 +15,8 @@ describe('catalogue lookup', () => {
     [en, 'flag_cn.png', 'flag_en.png'],
     [en, 'icon_2.png', 'icon_2.png'],
     [en, 'hexiao_done.png', 'hexiao_en.png'],
+    [en, '测试环境', 'Test environment'],
+    [en, '手电筒', 'Torch'],
     // A country without its own table falls back to a table of the same language.
     [{ languageCode: 'en', countryCode: 'GB' }, '保存', 'Save'],
     [{ languageCode: 'zh', countryCode: 'TW' }, 'icon_2.png', 'scan_cn.png'],
@@ -27,10 +29,10 @@ describe('catalogue lookup', () => {
 });
 
 describe('catalogue tables', () => {
-  test('exactly zh_CN and en_US, with the same 85 keys in the same order', () => {
+  test('exactly zh_CN and en_US, with the same 87 keys in the same order', () => {
     expect(Object.keys(keys)).toEqual(['zh_CN', 'en_US']);
     const zhKeys = Object.keys(keys.zh_CN ?? {});
-    expect(zhKeys).toHaveLength(85);
+    expect(zhKeys).toHaveLength(87);
     expect(Object.keys(keys.en_US ?? {})).toEqual(zhKeys);
   });
 

@@ -4,6 +4,7 @@ import { navigator, PageContext } from '../navigation';
 import { cssColor, kAppTextColor } from '../theme/app_colors';
 import { useT } from '../translations/messages';
 import { du } from './du';
+import { TestModeBand } from './test_mode_band';
 
 export interface MyAppBarProps {
   title: string;
@@ -11,8 +12,18 @@ export interface MyAppBarProps {
   actions?: ComponentChild[];
 }
 
-/** The shared title bar: back chevron when the page has a page beneath, centred title, actions at the right. */
-export function MyAppBar({ title, actions = [] }: MyAppBarProps) {
+/** The shared title bar; beneath it, while test mode is on, the test-mode band. */
+export function MyAppBar(props: MyAppBarProps) {
+  return (
+    <>
+      <TitleBar {...props} />
+      <TestModeBand />
+    </>
+  );
+}
+
+/** Back chevron when the page has a page beneath, centred title, actions at the right. */
+function TitleBar({ title, actions = [] }: MyAppBarProps) {
   const t = useT();
   const { hasPageBeneath } = useContext(PageContext);
   return (
