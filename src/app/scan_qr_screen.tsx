@@ -3,6 +3,7 @@ import { ApiService } from './api_service';
 import { pages, routeNames } from './routes';
 import { scanWindowSide } from './scan_window';
 import { navigator } from '../common/navigation';
+import { cssColor, kAppTextColor } from '../common/theme/app_colors';
 import { useT } from '../common/translations/messages';
 import { MyAppBar } from '../common/widget/my_app_bar';
 import { createCameraView, type CameraController, type DecodedCode, type ScanArea } from '../platform/camera';
@@ -24,6 +25,9 @@ export function QRViewPage() {
   sideRef.current = side;
   const controllerRef = useRef<CameraController | null>(null);
   const lastResult = useRef<DecodedCode | null>(null);
+  const [torchAvailable, setTorchAvailable] = useState(false);
+  const [torchOn, setTorchOn] = useState(false);
+  const torchBusy = useRef(false);
 
   useEffect(() => {
     const onResize = () => setSide(screenSide());
@@ -49,6 +53,21 @@ export function QRViewPage() {
   const _onQRViewCreated = (controller: CameraController) => {
     controllerRef.current = controller;
     controller.listen(onCode);
+    setTorchAvailable(controller.torchAvailable());
+  };
+
+  // Some engines tell a track's capabilities only once its picture runs.
+  const onPlaying = () => setTorchAvailable(controllerRef.current?.torchAvailable() ?? false);
+
+  const toggleTorch = async () => {
+    const controller = controllerRef.current;
+    if (!controller || torchBusy.current) return;
+    torchBusy.current = true;
+    const wanted = !torchOn;
+    const done = await controller.setTorch(wanted);
+    torchBusy.current = false;
+    // A refused switch leaves the button as it was; a page closed meanwhile has its torch put out on release.
+    if (done && controllerRef.current === controller) setTorchOn(wanted);
   };
 
   const _onPermissionSet = (granted: boolean) => {
@@ -92,7 +111,12 @@ export function QRViewPage() {
 
   return (
     <div class="scan-page">
-      <MyAppBar title={t('扫一扫')} />
+      <MyAppBar
+        title={t('扫一扫')}
+        actions={
+          torchAvailable ? [<TorchButton key="torch" on={torchOn} onClick={() => void toggleTorch()} />] : []
+        }
+      />
       <div class="scan-body" ref={viewRef}>
         <video
           ref={videoRef}
@@ -102,6 +126,7 @@ export function QRViewPage() {
           autoplay
           disablePictureInPicture
           aria-label={t('扫一扫')}
+          onPlaying={onPlaying}
         />
         {buildScanWindow()}
         <div class="scan-message-bar" role="status" aria-live="polite">
@@ -109,5 +134,35 @@ export function QRViewPage() {
         </div>
       </div>
     </div>
+  );
+}
+
+/** The torch switch of the title bar; its name says what a tap does. */
+function TorchButton({ on, onClick }: { on: boolean; onClick: () => void }) {
+  const t = useT();
+  return (
+    <button
+      type="button"
+      class="scan-torch"
+      aria-pressed={on}
+      aria-label={t(on ? '关闭手电筒' : '打开手电筒')}
+      style={{ color: cssColor(kAppTextColor) }}
+      onClick={onClick}
+    >
+      <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true" focusable="false">
+        <g
+          fill="none"
+          stroke="currentColor"
+          stroke-width="1.6"
+          stroke-linecap="round"
+          stroke-linejoin="round"
+        >
+          <path d="M7 8h10v2l-2.5 3.5h-5L7 10z" fill={on ? 'currentColor' : 'none'} />
+          <rect x="9.5" y="13.5" width="5" height="8.5" rx="1" />
+          <line x1="12" y1="16.5" x2="12" y2="18.5" />
+          {on && <path d="M12 1.5v3.5M5.5 3.5l2 2M18.5 3.5l-2 2" />}
+        </g>
+      </svg>
+    </button>
   );
 }

@@ -9,6 +9,7 @@ describe('catalogue lookup', () => {
     [en, '核销码', 'Verification Code'],
     [en, '验证码', 'Verification Code'],
     [en, '人', 'person(s)'],
+    [en, '打开手电筒', 'Turn on the torch'],
     [zh, 'icon_2.png', 'scan_cn.png'],
     [zh, 'icon_1.png', 'input_cn.png'],
     [zh, 'flag_cn.png', 'flag_cn.png'],
@@ -27,10 +28,10 @@ describe('catalogue lookup', () => {
 });
 
 describe('catalogue tables', () => {
-  test('exactly zh_CN and en_US, with the same 85 keys in the same order', () => {
+  test('exactly zh_CN and en_US, with the same 87 keys in the same order', () => {
     expect(Object.keys(keys)).toEqual(['zh_CN', 'en_US']);
     const zhKeys = Object.keys(keys.zh_CN ?? {});
-    expect(zhKeys).toHaveLength(85);
+    expect(zhKeys).toHaveLength(87);
     expect(Object.keys(keys.en_US ?? {})).toEqual(zhKeys);
   });
 

@@ -85,4 +85,6 @@ export const en_US: Readonly<Record<string, string>> = {
   套餐: 'Package',
   '请输入商品备注，不要超过120个字符': 'Please enter product remarks, no more than 120 characters.',
   保存: 'Save',
+  打开手电筒: 'Turn on the torch',
+  关闭手电筒: 'Turn off the torch',
 };
