@@ -153,14 +153,14 @@ function TorchButton({ on, onClick }: { on: boolean; onClick: () => void }) {
         <g
           fill="none"
           stroke="currentColor"
-          stroke-width="1.6"
+          stroke-width="1.8"
           stroke-linecap="round"
           stroke-linejoin="round"
         >
-          <path d="M7 8h10v2l-2.5 3.5h-5L7 10z" fill={on ? 'currentColor' : 'none'} />
-          <rect x="9.5" y="13.5" width="5" height="8.5" rx="1" />
-          <line x1="12" y1="16.5" x2="12" y2="18.5" />
-          {on && <path d="M12 1.5v3.5M5.5 3.5l2 2M18.5 3.5l-2 2" />}
+          <path d="M6 6.5h12v2.5l-3 4.5H9L6 9z" fill={on ? 'currentColor' : 'none'} />
+          <rect x="9" y="13.5" width="6" height="9" rx="1.2" />
+          <line x1="12" y1="16.5" x2="12" y2="19" />
+          {on && <path d="M12 1v3M4.5 2.5l2 2M19.5 2.5l-2 2" />}
         </g>
       </svg>
     </button>
