@@ -24,9 +24,14 @@ function openPage() {
   return { page, options };
 }
 
-/** The view reports that it was created; the returned function plays decoded codes into the page. */
-function created(options: CameraViewOptions) {
+/**
+ * The view reports that it was created, with a camera that has a torch or not; `decode` plays decoded codes
+ * into the page, `setTorch` answers the page's torch requests (all granted unless a test says otherwise).
+ */
+function created(options: CameraViewOptions, torch = false) {
   const release = vi.fn();
+  const torchAvailable = vi.fn(() => torch);
+  const setTorch = vi.fn((_on: boolean) => Promise.resolve(true));
   let handler: ((code: DecodedCode) => void) | null = null;
   void act(() =>
     options.onViewCreated({
@@ -34,10 +39,17 @@ function created(options: CameraViewOptions) {
         handler = h;
         return () => (handler = null);
       },
+      torchAvailable,
+      setTorch,
       release,
     }),
   );
-  return { release, decode: (...texts: (string | null)[]) => texts.forEach((text) => handler?.({ text })) };
+  return {
+    release,
+    torchAvailable,
+    setTorch,
+    decode: (...texts: (string | null)[]) => texts.forEach((text) => handler?.({ text })),
+  };
 }
 
 beforeEach(() => {
@@ -107,4 +119,51 @@ test('closing before the view was created still closes it', () => {
   const { page } = openPage();
   void act(() => page.unmount());
   expect(close).toHaveBeenCalledOnce();
+});
+
+describe('the torch button', () => {
+  const torchButton = () => screen.queryByRole('button', { name: /手电筒|Torch/ });
+
+  /** Taps the button named `name` and waits until the camera has answered the request. */
+  const tap = (camera: ReturnType<typeof created>, name: string) =>
+    act(async () => {
+      screen.getByRole('button', { name }).click();
+      await camera.setTorch.mock.results.at(-1)?.value;
+    });
+
+  test('shows only once the camera runs and reports a torch, late or at once', async () => {
+    const { options } = openPage();
+    expect(torchButton()).toBeNull();
+    const camera = created(options);
+    expect(torchButton()).toBeNull();
+    camera.torchAvailable.mockReturnValue(true);
+    // The capability may come only once the picture runs.
+    void act(() => void screen.getByLabelText('扫一扫').dispatchEvent(new Event('playing')));
+    expect(torchButton()).toBeTruthy();
+  });
+
+  // A toggle keeps one name; its pressed state says whether the torch is on.
+  test.each([
+    ['zh', 'CN', '手电筒'],
+    ['en', 'US', 'Torch'],
+  ])('%s: a tap switches it on, the next off; the pressed state follows', async (lang, country, name) => {
+    Messages.savedLocale(lang, country);
+    const { options } = openPage();
+    const camera = created(options, true);
+    await tap(camera, name);
+    expect(camera.setTorch).toHaveBeenLastCalledWith(true);
+    expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('true');
+    await tap(camera, name);
+    expect(camera.setTorch).toHaveBeenLastCalledWith(false);
+    expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  test('a switch the camera refuses leaves the button as it was', async () => {
+    const { options } = openPage();
+    const camera = created(options, true);
+    camera.setTorch.mockResolvedValue(false);
+    await tap(camera, '手电筒');
+    expect(camera.setTorch).toHaveBeenCalledExactlyOnceWith(true);
+    expect(screen.getByRole('button', { name: '手电筒' }).getAttribute('aria-pressed')).toBe('false');
+  });
 });

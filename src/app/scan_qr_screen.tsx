@@ -4,6 +4,7 @@ import { pages, routeNames } from './routes';
 import { scanFeedback } from '../platform/feedback';
 import { scanWindowSide } from './scan_window';
 import { navigator } from '../common/navigation';
+import { cssColor, kAppTextColor } from '../common/theme/app_colors';
 import { useT } from '../common/translations/messages';
 import { MyAppBar } from '../common/widget/my_app_bar';
 import { createCameraView, type CameraController, type DecodedCode, type ScanArea } from '../platform/camera';
@@ -25,6 +26,9 @@ export function QRViewPage() {
   sideRef.current = side;
   const controllerRef = useRef<CameraController | null>(null);
   const lastResult = useRef<DecodedCode | null>(null);
+  const [torchAvailable, setTorchAvailable] = useState(false);
+  const [torchOn, setTorchOn] = useState(false);
+  const torchBusy = useRef(false);
 
   useEffect(() => {
     const onResize = () => setSide(screenSide());
@@ -51,6 +55,21 @@ export function QRViewPage() {
   const _onQRViewCreated = (controller: CameraController) => {
     controllerRef.current = controller;
     controller.listen(onCode);
+    setTorchAvailable(controller.torchAvailable());
+  };
+
+  // Some engines tell a track's capabilities only once its picture runs.
+  const onPlaying = () => setTorchAvailable(controllerRef.current?.torchAvailable() ?? false);
+
+  const toggleTorch = async () => {
+    const controller = controllerRef.current;
+    if (!controller || torchBusy.current) return;
+    torchBusy.current = true;
+    const wanted = !torchOn;
+    const done = await controller.setTorch(wanted);
+    torchBusy.current = false;
+    // A refused switch leaves the button as it was; a page closed meanwhile has its torch put out on release.
+    if (done && controllerRef.current === controller) setTorchOn(wanted);
   };
 
   const _onPermissionSet = (granted: boolean) => {
@@ -94,7 +113,12 @@ export function QRViewPage() {
 
   return (
     <div class="scan-page">
-      <MyAppBar title={t('扫一扫')} />
+      <MyAppBar
+        title={t('扫一扫')}
+        actions={
+          torchAvailable ? [<TorchButton key="torch" on={torchOn} onClick={() => void toggleTorch()} />] : []
+        }
+      />
       <div class="scan-body" ref={viewRef}>
         <video
           ref={videoRef}
@@ -104,6 +128,7 @@ export function QRViewPage() {
           autoplay
           disablePictureInPicture
           aria-label={t('扫一扫')}
+          onPlaying={onPlaying}
         />
         {buildScanWindow()}
         <div class="scan-message-bar" role="status" aria-live="polite">
@@ -111,5 +136,35 @@ export function QRViewPage() {
         </div>
       </div>
     </div>
+  );
+}
+
+/** The torch switch of the title bar; one name, and its pressed state says whether the torch is lit. */
+function TorchButton({ on, onClick }: { on: boolean; onClick: () => void }) {
+  const t = useT();
+  return (
+    <button
+      type="button"
+      class="scan-torch"
+      aria-pressed={on}
+      aria-label={t('手电筒')}
+      style={{ color: cssColor(kAppTextColor) }}
+      onClick={onClick}
+    >
+      <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true" focusable="false">
+        <g
+          fill="none"
+          stroke="currentColor"
+          stroke-width="1.8"
+          stroke-linecap="round"
+          stroke-linejoin="round"
+        >
+          <path d="M6 6.5h12v2.5l-3 4.5H9L6 9z" fill={on ? 'currentColor' : 'none'} />
+          <rect x="9" y="13.5" width="6" height="9" rx="1.2" />
+          <line x1="12" y1="16.5" x2="12" y2="19" />
+          {on && <path d="M12 1v3M4.5 2.5l2 2M19.5 2.5l-2 2" />}
+        </g>
+      </svg>
+    </button>
   );
 }

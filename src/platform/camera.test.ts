@@ -5,16 +5,31 @@ import type { FrameSource } from './camera_frame';
 
 const AREA = { width: 250, height: 250, viewWidth: 360, viewHeight: 584 };
 
+/** A video track; `events` notes the torch requests it was given and its stop, in order. */
 class FakeTrack {
   readyState: 'live' | 'ended' = 'live';
+  readonly events: string[] = [];
+  constructor(readonly capabilities: object = {}) {}
+  getCapabilities() {
+    return this.capabilities;
+  }
+  /** By default every request succeeds at once; a test may answer them itself. */
+  applyConstraints = vi.fn((c: { advanced: { torch: boolean }[] }) => {
+    this.events.push(`torch ${c.advanced[0]!.torch}`);
+    return Promise.resolve();
+  });
   stop() {
+    this.events.push('stop');
     this.readyState = 'ended';
   }
 }
 
-const fakeStream = () => {
-  const tracks = [new FakeTrack()];
-  return { tracks, stream: { getTracks: () => tracks } as unknown as MediaStream };
+const fakeStream = (track = new FakeTrack()) => {
+  const tracks = [track];
+  return {
+    tracks,
+    stream: { getTracks: () => tracks, getVideoTracks: () => tracks } as unknown as MediaStream,
+  };
 };
 
 /** Just what the service touches of a video element. */
@@ -240,4 +255,91 @@ test('a decoder that will not load: unavailable, and the camera is never asked',
   );
   await vi.waitFor(() => expect(onUnavailable).toHaveBeenCalledOnce());
   expect(getUserMedia).not.toHaveBeenCalled();
+});
+
+describe('the torch', () => {
+  async function opened(track: FakeTrack) {
+    const { stream } = fakeStream(track);
+    const s = setUp(() => Promise.resolve(stream));
+    await vi.waitFor(() => expect(s.onViewCreated).toHaveBeenCalledOnce());
+    return s.onViewCreated.mock.calls[0]![0] as CameraController;
+  }
+
+  const lit = (on: boolean) => [{ advanced: [{ torch: on }] }];
+
+  test.each([
+    ['reports the torch', () => new FakeTrack({ torch: true }), true],
+    ['reports it absent', () => new FakeTrack({ torch: false }), false],
+    ['reports nothing of it', () => new FakeTrack({}), false],
+    [
+      'cannot tell its capabilities',
+      () => Object.assign(new FakeTrack(), { getCapabilities: undefined }),
+      false,
+    ],
+    [
+      'fails telling them',
+      () =>
+        Object.assign(new FakeTrack(), {
+          getCapabilities: () => {
+            throw new Error('unsupported');
+          },
+        }),
+      false,
+    ],
+  ])('a track that %s: available %s', async (_, track, available) => {
+    const t = track();
+    const controller = await opened(t);
+    expect(controller.torchAvailable()).toBe(available);
+    if (available) return;
+    expect(await controller.setTorch(true)).toBe(false);
+    expect(t.applyConstraints).not.toHaveBeenCalled();
+  });
+
+  test('switching applies the constraint; release turns the torch off before the track stops', async () => {
+    const track = new FakeTrack({ torch: true });
+    const controller = await opened(track);
+    expect(await controller.setTorch(true)).toBe(true);
+    expect(await controller.setTorch(false)).toBe(true);
+    expect(await controller.setTorch(true)).toBe(true);
+    expect(track.applyConstraints.mock.calls).toEqual([lit(true), lit(false), lit(true)]);
+    controller.release();
+    expect(controller.torchAvailable()).toBe(false);
+    await vi.waitFor(() => expect(track.readyState).toBe('ended'));
+    expect(track.events).toEqual(['torch true', 'torch false', 'torch true', 'torch false', 'stop']);
+    expect(await controller.setTorch(true)).toBe(false);
+  });
+
+  test('released while switching on: the torch goes off after that request, then the track stops', async () => {
+    const track = new FakeTrack({ torch: true });
+    let answer!: () => void;
+    track.applyConstraints.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
+    const controller = await opened(track);
+    const on = controller.setTorch(true);
+    await vi.waitFor(() => expect(track.applyConstraints).toHaveBeenCalledOnce());
+    controller.release();
+    await settle();
+    expect(track.readyState).toBe('live');
+    answer();
+    expect(await on).toBe(true);
+    await vi.waitFor(() => expect(track.readyState).toBe('ended'));
+    expect(track.applyConstraints.mock.calls).toEqual([lit(true), lit(false)]);
+  });
+
+  test('a refused request resolves false and throws nothing; release still stops the track', async () => {
+    const track = new FakeTrack({ torch: true });
+    const controller = await opened(track);
+    expect(await controller.setTorch(true)).toBe(true);
+    track.applyConstraints.mockRejectedValue(new DOMException('busy', 'NotReadableError'));
+    expect(await controller.setTorch(false)).toBe(false);
+    controller.release();
+    await vi.waitFor(() => expect(track.readyState).toBe('ended'));
+    expect(track.applyConstraints).toHaveBeenCalledTimes(3);
+  });
+
+  test('a torch never switched on: release stops the track at once', async () => {
+    const track = new FakeTrack({ torch: true });
+    const controller = await opened(track);
+    controller.release();
+    expect(track.events).toEqual(['stop']);
+  });
 });

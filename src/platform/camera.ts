@@ -2,6 +2,7 @@
 import type { Decoder } from './camera_decoder';
 import { loadDecoder } from './camera_decoder';
 import { videoFrames, type FrameSource, type ScanArea } from './camera_frame';
+import { torchOf, type Torch } from './camera_torch';
 
 export type { ScanArea } from './camera_frame';
 
@@ -14,7 +15,14 @@ export interface DecodedCode {
 export interface CameraController {
   /** Calls handler for every decoded code, until the returned function is called or the camera is released. */
   listen(handler: (code: DecodedCode) => void): () => void;
-  /** Stops every track and the decoding loop at once. Safe to call more than once. */
+  /** Whether the camera has a torch that can be switched; false once released. */
+  torchAvailable(): boolean;
+  /** Switches the torch; resolves to whether it now is as asked (false without a torch). Never rejects. */
+  setTorch(on: boolean): Promise<boolean>;
+  /**
+   * Stops the decoding loop at once, and every track: at once, or, while the torch is lit, as soon as it has
+   * been switched off (some devices keep it lit after the camera stops). Safe to call more than once.
+   */
   release(): void;
 }
 
@@ -88,6 +96,7 @@ export function createCameraView(options: CameraViewOptions, deps: CameraDeps = 
   let closed = false;
   let stream: MediaStream | null = null;
   let frames: FrameSource | null = null;
+  let torch: Torch = torchOf(undefined);
   const listeners = new Set<(code: DecodedCode) => void>();
 
   const stopStream = (s: MediaStream) => s.getTracks().forEach((t) => t.stop());
@@ -97,8 +106,11 @@ export function createCameraView(options: CameraViewOptions, deps: CameraDeps = 
     closed = true;
     listeners.clear();
     frames?.cancel();
-    if (stream) stopStream(stream);
+    const s = stream;
     stream = null;
+    const torchOff = torch.close();
+    if (s && torchOff) void torchOff.then(() => stopStream(s));
+    else if (s) stopStream(s);
     try {
       video.pause();
     } catch {
@@ -113,6 +125,8 @@ export function createCameraView(options: CameraViewOptions, deps: CameraDeps = 
       listeners.add(handler);
       return () => void listeners.delete(handler);
     },
+    torchAvailable: () => torch.available(),
+    setTorch: (on) => torch.set(on),
     release,
   };
 
@@ -167,6 +181,7 @@ export function createCameraView(options: CameraViewOptions, deps: CameraDeps = 
       return;
     }
     stream = s;
+    torch = torchOf(s.getVideoTracks()[0]);
     options.onPermissionSet(true);
     video.srcObject = s;
     video.muted = true;

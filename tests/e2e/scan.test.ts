@@ -93,6 +93,11 @@ describe('leaving the scan page', () => {
     await signIn(page);
     await openScanPage(page);
     await expect.poll(() => cameraTracks(page)).toEqual(['live']);
+    // The fake camera has no torch: once its picture runs, the title bar offers none.
+    await expect
+      .poll(() => page.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime > 0))
+      .toBe(true);
+    await expect(page.getByRole('button', { name: '手电筒' })).toHaveCount(0);
     await saveScreenshot(page, 'scan-page');
     await backArrow(page).click();
     await expect(visibleText(page, '个人中心')).toBeVisible();
