@@ -6,6 +6,9 @@ export interface DrawTimes {
   replyAt: number | null;
   firstAt: number;
   lastAt: number;
+  /** The same moments once the card's box has been laid out (a forced layout right after each). */
+  firstLaidOutAt: number;
+  lastLaidOutAt: number;
   /** The animation frame after the last card arrived, and the task after that frame was drawn. */
   frameAt: number;
   paintedAt: number;
@@ -86,26 +89,32 @@ export function installPageHooks(lookupPath: string): void {
     consoleChars = 0;
     stringifyMs = 0;
     let firstAt = -1;
+    let firstLaidOutAt = -1;
     let overheadToFirstMs = 0;
     let overheadToLastMs = 0;
     const observer = new MutationObserver((records) => {
       const start = performance.now();
-      let foundFirst = false;
-      let foundLast = false;
+      let foundFirst: Node | null = null;
+      let foundLast: Node | null = null;
       for (const record of records) {
         const nodes = record.type === 'characterData' ? [record.target] : Array.from(record.addedNodes);
         for (const node of nodes) {
           const text = node.textContent ?? '';
-          if (firstAt < 0 && text.includes(firstMarker)) foundFirst = true;
-          if (text.includes(lastMarker)) foundLast = true;
+          if (firstAt < 0 && text.includes(firstMarker)) foundFirst = node;
+          if (text.includes(lastMarker)) foundLast = node;
         }
       }
+      const laidOut = (node: Node) => {
+        (node instanceof Element ? node : node.parentElement)?.getBoundingClientRect();
+        return performance.now();
+      };
       // Each stretch ends where its marker is found, so only the calls before that count against it.
       const cost = performance.now() - start;
       if (firstAt < 0) {
         if (foundFirst) {
           firstAt = start;
           performance.mark('bench:first', { startTime: start });
+          firstLaidOutAt = laidOut(foundFirst);
         } else overheadToFirstMs += cost;
       }
       if (!foundLast) {
@@ -115,6 +124,7 @@ export function installPageHooks(lookupPath: string): void {
       performance.mark('bench:drawn', { startTime: start });
       observer.disconnect();
       const lastAt = start;
+      const lastLaidOutAt = laidOut(foundLast);
       requestAnimationFrame(() => {
         const frameAt = performance.now();
         setTimeout(() =>
@@ -122,6 +132,8 @@ export function installPageHooks(lookupPath: string): void {
             replyAt,
             firstAt,
             lastAt,
+            firstLaidOutAt,
+            lastLaidOutAt,
             frameAt,
             paintedAt: performance.now(),
             overheadToFirstMs,

@@ -6,14 +6,14 @@ import { installPageHooks, type DrawTimes, type TickTimes } from './page_hooks';
 import { row, type Row } from './stats';
 import { scriptingBetween, TRACE_CATEGORIES } from './trace_scripting';
 
-const LOOKUP_PATH = '/api/wx/list';
+export const LOOKUP_PATH = '/api/wx/list';
 /** Where the app keeps the session token in the browser (src/platform/preferences.ts). */
 const TOKEN_STORAGE_KEY = 'token';
-const STEP_TIMEOUT_MS = 30_000;
+export const STEP_TIMEOUT_MS = 30_000;
 /** The cards ticked in each run, spread over the list. */
 const TICKED_PACKAGES = [3, 25, 50, 75, 98];
 
-const json = (data: unknown) => ({
+export const json = (data: unknown) => ({
   status: 200,
   contentType: 'application/json; charset=utf-8',
   headers: { 'Access-Control-Allow-Origin': '*' },
@@ -52,7 +52,7 @@ interface RunResult {
   parseMs: number[];
 }
 
-interface Session {
+export interface Session {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
@@ -60,7 +60,7 @@ interface Session {
   nextReport(): Promise<unknown>;
 }
 
-async function openSession(browser: Browser): Promise<Session> {
+export async function openSession(browser: Browser): Promise<Session> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   let lookupRoute!: (r: Route) => void;
   const lookup = new Promise<Route>((resolve) => (lookupRoute = resolve));
@@ -88,7 +88,7 @@ async function openSession(browser: Browser): Promise<Session> {
 }
 
 /** From the home page (signed in by the stored token) through the code entry to the result screen. */
-async function openResultScreen({ page }: Session, origin: string): Promise<void> {
+export async function openResultScreen({ page }: Session, origin: string): Promise<void> {
   await page.goto(origin + '/', { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
   await page.getByRole('button', { name: '请输入核销码', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
   await page.getByRole('textbox', { name: '请输入核销码' }).fill('BENCH100', { timeout: STEP_TIMEOUT_MS });
@@ -99,7 +99,7 @@ async function openResultScreen({ page }: Session, origin: string): Promise<void
  * Waits until the page has not changed for quietMs (at most maxMs), e.g. after lazily drawn rows came in.
  * A text, not a function: tsx would add name helpers to a function's inner functions that the page lacks.
  */
-const settle = (page: Page, quietMs = 400, maxMs = 10_000) =>
+export const settle = (page: Page, quietMs = 400, maxMs = 10_000) =>
   page.evaluate(`new Promise((resolve) => {
     let timer;
     let deadline;
@@ -229,6 +229,8 @@ async function oneRun(
   }
 }
 
+export const TICK_FIGURE = 'tick one card: click → next frame';
+
 /** tracePath: where to write a Chrome trace of one unrecorded draw (open it in DevTools' Performance panel). */
 export async function measureResultScreen(
   browser: Browser,
@@ -311,7 +313,7 @@ export async function measureResultScreen(
       'ms',
     ),
     row(
-      'tick one card: click → next frame',
+      TICK_FIGURE,
       tickSpan((t) => (t.frameAt === null ? null : t.frameAt - t.clickAt)),
       'ms',
       16,
