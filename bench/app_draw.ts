@@ -3,12 +3,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { within } from './browser';
 import type { DrawTimes } from './page_hooks';
+import { PROFILE_CATEGORIES } from './trace_scripting';
 import { openResultScreen, openSession, settle, STEP_TIMEOUT_MS, type Session } from './result_screen';
 
 export interface DrawRun {
   /** Reply → first (last) card in the DOM with its box laid out. */
   firstMs: number;
   lastMs: number;
+  /** Reply → its body read as text (the transfer, before any parse). */
+  readMs: number;
   /** The fastest of three JSON.parse calls of the same reply on the same slowed page. */
   parseMs: number;
 }
@@ -32,12 +35,19 @@ const parseTime = (page: Page, body: string) =>
   }, body);
 
 /** Delivers the held lookup with `body` once the page is quiet, and waits for the draw's report. */
-async function deliver(session: Session, body: string, markers: readonly [string, string]): Promise<DrawRun> {
+async function deliver(
+  session: Session,
+  body: string,
+  markers: readonly [string, string],
+  tracePath?: string,
+): Promise<DrawRun> {
   const { page } = session;
   const route = await within(STEP_TIMEOUT_MS, 'the order lookup', session.lookup);
   await settle(page, 1000);
   await page.evaluate(([first, last]) => window.__bench!.armDraw(first, last), markers);
   const drawn = session.nextReport();
+  const browser = session.context.browser();
+  if (tracePath) await browser?.startTracing(page, { categories: PROFILE_CATEGORIES, path: tracePath });
   await route.fulfill({
     status: 200,
     contentType: 'application/json; charset=utf-8',
@@ -45,10 +55,12 @@ async function deliver(session: Session, body: string, markers: readonly [string
     body,
   });
   const times = (await drawn) as DrawTimes;
+  if (tracePath) await browser?.stopTracing();
   if (times.replyAt === null) throw new Error('the page never took the reply');
   return {
     firstMs: times.firstLaidOutAt - times.replyAt,
     lastMs: times.lastLaidOutAt - times.replyAt,
+    readMs: times.bodyAt === null ? NaN : times.bodyAt - times.replyAt,
     parseMs: await parseTime(page, body),
   };
 }
@@ -136,13 +148,17 @@ fetch(${JSON.stringify(lookupPath)}, { method: 'POST', body: '{}' })
 `;
 }
 
-/** Draws `body` on the static page (served beside the app by a route of the browser context). */
+/**
+ * Draws `body` on the static page (served beside the app by a route of the browser context); tracePath:
+ * where to write a Chrome trace of the draw.
+ */
 export async function limitDraw(
   browser: Browser,
   origin: string,
   page: string,
   body: string,
   markers: readonly [string, string],
+  tracePath?: string,
 ): Promise<DrawRun> {
   const session = await openSession(browser);
   try {
@@ -150,7 +166,7 @@ export async function limitDraw(
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page }),
     );
     await session.page.goto(origin + DRAW_LIMIT_PATH, { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
-    return await deliver(session, body, markers);
+    return await deliver(session, body, markers, tracePath);
   } finally {
     await session.context.close();
   }

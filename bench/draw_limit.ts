@@ -1,4 +1,6 @@
 // The draw against its limit, and how its cost grows with the order.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { appDraw, drawLimitPage, limitDraw, type DrawRun } from './app_draw';
 import { BIG_ORDER, bigOrderReply, cardMarkers, type OrderShape } from './big_order';
@@ -19,14 +21,22 @@ const ms = (n: number | null) => (n === null ? 'n/a' : `${n.toFixed(1)} ms`);
  * The app and the static page take turns on the large order, so a slow patch of the shared machine hits both
  * alike; the app's figure over the page's is the ratio.
  */
-export async function measureDrawLimit(browser: Browser, origin: string, runs: number): Promise<Row[]> {
+/** traceDir: where to write the static page and a Chrome trace of one of its draws (BENCH_TRACE). */
+export async function measureDrawLimit(
+  browser: Browser,
+  origin: string,
+  runs: number,
+  traceDir?: string,
+): Promise<Row[]> {
   const body = bigOrderReply(BIG_ORDER);
   const markers = cardMarkers(BIG_ORDER);
   // The first app run, unrecorded, warms the caches and gives the screenful the static page sets.
   const { screenful } = await appDraw(browser, origin, body, markers, true);
   const page = drawLimitPage(screenful!, LOOKUP_PATH);
   const onlyFirst = [markers[0], markers[0]] as const;
-  await limitDraw(browser, origin, page, body, onlyFirst);
+  if (traceDir) writeFileSync(join(traceDir, 'draw-limit.html'), page);
+  const trace = traceDir ? join(traceDir, 'draw-limit-trace.json') : undefined;
+  await limitDraw(browser, origin, page, body, onlyFirst, trace);
   const app: DrawRun[] = [];
   const limit: DrawRun[] = [];
   for (let i = 0; i < runs; i++) {
@@ -54,7 +64,7 @@ export async function measureDrawLimit(browser: Browser, origin: string, runs: n
       'ms',
       limitMs,
       DRAW_GOAL,
-      `wall time, the app against the static page; median of per-pair ratios ${(median(pairs) ?? NaN).toFixed(2)}; JSON.parse alone ${ms(median(app.map((r) => r.parseMs)))}`,
+      `wall time, the app against the static page; median of per-pair ratios ${(median(pairs) ?? NaN).toFixed(2)}; of it reading the body ${ms(median(app.map((r) => r.readMs)))}, JSON.parse ${ms(median(app.map((r) => r.parseMs)))}`,
     ),
   ];
 }
@@ -72,7 +82,7 @@ export async function measureGrowth(browser: Browser, origin: string, runs: numb
     for (let i = 0; i < runs; i++) done.push(await appDraw(browser, origin, body, markers));
     const name = `grow ${packages}×2×4${packages === TYPICAL ? ' (typical)' : ''}`;
     const kb = (Buffer.byteLength(body) / 1024).toFixed(0);
-    const firstLessParse = done.map((r) => r.firstMs - r.parseMs);
+    const firstLessParse = done.map((r) => r.firstMs - r.readMs - r.parseMs);
     lessParse.set(packages, firstLessParse);
     rows.push(
       row(
@@ -80,7 +90,7 @@ export async function measureGrowth(browser: Browser, origin: string, runs: numb
         done.map((r) => r.firstMs),
         'ms',
         null,
-        `${kb} KB reply; JSON.parse alone ${ms(median(done.map((r) => r.parseMs)))}` +
+        `${kb} KB reply; reading its body ${ms(median(done.map((r) => r.readMs)))}, JSON.parse ${ms(median(done.map((r) => r.parseMs)))}` +
           (packages === 1 ? '; one package has no cards: its first and last traveller stand in' : ''),
       ),
       row(
@@ -88,13 +98,13 @@ export async function measureGrowth(browser: Browser, origin: string, runs: numb
         done.map((r) => r.lastMs),
         'ms',
       ),
-      row(`${name}: first card less JSON.parse`, firstLessParse, 'ms'),
+      row(`${name}: first card less reading and parse`, firstLessParse, 'ms'),
     );
   }
   const largest = GROWTH_PACKAGES[GROWTH_PACKAGES.length - 1]!;
   rows.push(
     limitRow(
-      `grow: first card less JSON.parse, ${largest} against ${TYPICAL} packages`,
+      `grow: first card less reading and parse, ${largest} against ${TYPICAL} packages`,
       lessParse.get(largest) ?? [],
       'ms',
       median(lessParse.get(TYPICAL) ?? []),

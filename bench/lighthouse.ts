@@ -9,7 +9,8 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 export async function measureLighthouse(origin: string): Promise<Row[]> {
   const chrome = await launch({
     chromePath: findChromium(),
-    chromeFlags: [...CHROMIUM_ARGS, '--headless=new', '--disable-gpu'],
+    // As root (in CI containers) Chromium starts only without its sandbox; Playwright adds the same.
+    chromeFlags: [...CHROMIUM_ARGS, '--headless=new', '--disable-gpu', '--no-sandbox'],
     logLevel: 'silent',
   });
   try {

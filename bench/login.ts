@@ -1,26 +1,35 @@
 // The login screen: from navigation start until it can be used (captcha shown, fields enabled), and the
 // sealing of one login (click → the login request leaves).
 import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { slowDown, VIEWPORT, within } from './browser';
 import { row, type Row } from './stats';
 
 const STEP_TIMEOUT_MS = 30_000;
 const LOGIN_PATH = '/api/wx/user/login';
-/** A 1 × 1 PNG: the captcha's picture only has to load. */
-export const CAPTCHA_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+/** A grey captcha picture, as large as a server's (sharp at three device pixels per CSS pixel). */
+export const CAPTCHA_PNG = (() => {
+  const png = new PNG({ width: 300, height: 120 });
+  png.data.fill(0xc0);
+  return PNG.sync.write(png).toString('base64');
+})();
 
 /** Canned replies of the server for the login screen and the home page after it. */
 export function loginReply(path: string): unknown {
   if (path.endsWith('/api/ucenter/sso/authimage'))
     return { code: 200, message: 'ok', data: { imageBase64: CAPTCHA_PNG, uuid: 'bench-uuid' } };
-  if (path.endsWith(LOGIN_PATH)) return { code: 200, message: 'ok', data: 'benchtoken0123456789abcdef0123456' };
+  if (path.endsWith(LOGIN_PATH))
+    return { code: 200, message: 'ok', data: 'benchtoken0123456789abcdef0123456' };
   return { code: 200, message: 'ok', data: {} };
 }
 
 /** A text, not a function: tsx would add name helpers that the page lacks. */
 const HOOKS = `(() => {
   const state = { usableAt: null, clickAt: null, sentAt: null };
+  let usableNow;
+  let sentNow;
+  state.usable = new Promise((resolve) => (usableNow = resolve));
+  state.sent = new Promise((resolve) => (sentNow = resolve));
   window.__login = state;
   const usable = () => {
     const img = document.querySelector('img.login-captcha-image');
@@ -29,14 +38,19 @@ const HOOKS = `(() => {
     return fields.length === 3 && Array.from(fields).every((f) => !f.disabled && !f.readOnly);
   };
   const check = () => {
-    if (state.usableAt === null && usable()) state.usableAt = performance.now();
+    if (state.usableAt !== null || !usable()) return;
+    state.usableAt = performance.now();
+    usableNow(state.usableAt);
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   document.addEventListener('load', check, true);
   const realFetch = window.fetch.bind(window);
   window.fetch = (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes(${JSON.stringify(LOGIN_PATH)}) && state.sentAt === null) state.sentAt = performance.now();
+    if (url.includes(${JSON.stringify(LOGIN_PATH)}) && state.sentAt === null) {
+      state.sentAt = performance.now();
+      sentNow(state.sentAt - state.clickAt);
+    }
     return realFetch(input, init);
   };
   state.arm = () => addEventListener('click', (e) => {
@@ -45,8 +59,9 @@ const HOOKS = `(() => {
   }, { capture: true, once: true });
 })();`;
 
-const waitFor = (page: Page, what: string, condition: string) =>
-  within(STEP_TIMEOUT_MS, what, page.waitForFunction(condition, undefined, { timeout: STEP_TIMEOUT_MS }));
+/** The page's own promise `expression`; a text, as the page's policy forbids Playwright's compiled functions. */
+const waitFor = (page: Page, what: string, expression: string) =>
+  within(STEP_TIMEOUT_MS, what, page.evaluate(expression) as Promise<number>);
 
 async function oneLogin(browser: Browser, origin: string): Promise<{ usableMs: number; sealMs: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
@@ -65,15 +80,14 @@ async function oneLogin(browser: Browser, origin: string): Promise<{ usableMs: n
     const page = await context.newPage();
     await slowDown(context, page);
     await page.goto(origin + '/', { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
-    await waitFor(page, 'the login screen to be usable', 'window.__login.usableAt !== null');
+    const usableMs = await waitFor(page, 'the login screen to be usable', 'window.__login.usable');
     await page.getByRole('textbox', { name: '用户名' }).fill('demo');
     await page.locator('input[type=password]').fill('secret-password');
     await page.getByRole('textbox', { name: '验证码' }).fill('1234');
     await page.evaluate('window.__login.arm()');
     await page.getByRole('button', { name: '登录', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
-    await waitFor(page, 'the login request', 'window.__login.sentAt !== null');
-    const s = (await page.evaluate('window.__login')) as { usableAt: number; clickAt: number; sentAt: number };
-    return { usableMs: s.usableAt, sealMs: s.sentAt - s.clickAt };
+    const sealMs = await waitFor(page, 'the login request', 'window.__login.sent');
+    return { usableMs, sealMs };
   } finally {
     await context.close();
   }

@@ -4,6 +4,8 @@
 export interface DrawTimes {
   /** When the lookup's fetch handed its reply to the app. */
   replyAt: number | null;
+  /** When the reply's body had been read (its text handed over), before any parse. */
+  bodyAt: number | null;
   firstAt: number;
   lastAt: number;
   /** The same moments once the card's box has been laid out (a forced layout right after each). */
@@ -41,6 +43,7 @@ declare global {
 
 export function installPageHooks(lookupPath: string): void {
   let replyAt: number | null = null;
+  let bodyAt: number | null = null;
   const realFetch = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -49,6 +52,12 @@ export function installPageHooks(lookupPath: string): void {
     return reply.then((res) => {
       replyAt = performance.now();
       performance.mark('bench:reply');
+      const text = res.text.bind(res);
+      res.text = () =>
+        text().then((t) => {
+          bodyAt = performance.now();
+          return t;
+        });
       return res;
     });
   };
@@ -85,6 +94,7 @@ export function installPageHooks(lookupPath: string): void {
    */
   const armDraw = (firstMarker: string, lastMarker: string) => {
     replyAt = null;
+    bodyAt = null;
     consoleMs = 0;
     consoleChars = 0;
     stringifyMs = 0;
@@ -130,6 +140,7 @@ export function installPageHooks(lookupPath: string): void {
         setTimeout(() =>
           done({
             replyAt,
+            bodyAt,
             firstAt,
             lastAt,
             firstLaidOutAt,

@@ -4,7 +4,7 @@ import { bigOrderReply, bookingNo, PACKAGES } from './big_order';
 import { metrics, slowDown, VIEWPORT, within } from './browser';
 import { installPageHooks, type DrawTimes, type TickTimes } from './page_hooks';
 import { row, type Row } from './stats';
-import { scriptingBetween, TRACE_CATEGORIES } from './trace_scripting';
+import { PROFILE_CATEGORIES, scriptingBetween, TRACE_CATEGORIES } from './trace_scripting';
 
 export const LOOKUP_PATH = '/api/wx/list';
 /** Where the app keeps the session token in the browser (src/platform/preferences.ts). */
@@ -161,7 +161,7 @@ async function oneRun(
     ] as const);
     const drawn = session.nextReport();
     await browser.startTracing(page, {
-      categories: TRACE_CATEGORIES,
+      categories: tracePath ? PROFILE_CATEGORIES : TRACE_CATEGORIES,
       ...(tracePath ? { path: tracePath } : {}),
     });
     const before = await metrics(cdp);
@@ -191,7 +191,7 @@ async function oneRun(
       await page.evaluate(() => window.__bench!.armTick());
       const ticked = session.nextReport();
       const tickTrace = k === 0 && tracePath ? tracePath.replace(/draw-trace/, 'tick-trace') : undefined;
-      if (tickTrace) await browser.startTracing(page, { categories: TRACE_CATEGORIES, path: tickTrace });
+      if (tickTrace) await browser.startTracing(page, { categories: PROFILE_CATEGORIES, path: tickTrace });
       await box.click({ timeout: STEP_TIMEOUT_MS });
       ticks.push((await ticked) as TickTimes);
       if (tickTrace) await browser.stopTracing();

@@ -7,7 +7,8 @@
 // and of one tick to bench/results/draw-trace.json and tick-trace.json. BENCH_ONLY=size,paint,result picks some of the three parts.
 // Beside them (BENCH_ONLY parts limits, growth, login, lighthouse): the draw and the tick against the best
 // the same browser does on a static page, how the draw grows with the order, the login screen, and
-// Lighthouse's scores of the login page.
+// Lighthouse's scores of the login page. BENCH_TRACE=1 also writes the static page of the draw's limit and
+// a trace of one of its draws (draw-limit.html, draw-limit-trace.json).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -96,7 +97,8 @@ async function main(): Promise<number> {
       await section(rows, 'result screen', 'ms', () => measureResultScreen(b, origin, runs, trace));
 
     if (only.includes('limits')) {
-      await section(rows, 'draw limit', 'ms', () => measureDrawLimit(b, origin, runs));
+      const traceDir = trace ? join(ROOT, 'bench', 'results') : undefined;
+      await section(rows, 'draw limit', 'ms', () => measureDrawLimit(b, origin, runs, traceDir));
       const appTick = rows.find((r) => r.figure === TICK_FIGURE);
       await section(rows, 'tick limit', 'ms', () => measureTickLimit(b, origin, runs, appTick));
     }

@@ -53,7 +53,9 @@ export function limitRow(
   goal: number,
   note?: string,
 ): Row {
-  return { ...row(figure, samples, unit, limit, note), goal };
+  const r = row(figure, samples, unit, limit, note);
+  const digits = unit === 'KB' || unit === 'MB' || unit === '×' ? 3 : 2;
+  return { ...r, budget: limit === null ? null : round(limit, digits), goal };
 }
 
 export const missesGoal = (r: Row): boolean => r.ratio !== null && r.ratio > (r.goal ?? 1);
