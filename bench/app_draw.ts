@@ -48,14 +48,18 @@ async function deliver(
   const drawn = session.nextReport();
   const browser = session.context.browser();
   if (tracePath) await browser?.startTracing(page, { categories: PROFILE_CATEGORIES, path: tracePath });
-  await route.fulfill({
-    status: 200,
-    contentType: 'application/json; charset=utf-8',
-    headers: { 'Access-Control-Allow-Origin': '*' },
-    body,
-  });
-  const times = (await drawn) as DrawTimes;
-  if (tracePath) await browser?.stopTracing();
+  let times: DrawTimes;
+  try {
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body,
+    });
+    times = (await drawn) as DrawTimes;
+  } finally {
+    if (tracePath) await browser?.stopTracing();
+  }
   if (times.replyAt === null) throw new Error('the page never took the reply');
   return {
     firstMs: times.firstLaidOutAt - times.replyAt,

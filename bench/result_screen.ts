@@ -1,7 +1,7 @@
 // The result screen with a large order: scripting time of the draw, one tick, and the heap afterwards.
 import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { bigOrderReply, bookingNo, PACKAGES } from './big_order';
-import { metrics, slowDown, VIEWPORT, within } from './browser';
+import { clickMiddle, metrics, slowDown, VIEWPORT, within } from './browser';
 import { installPageHooks, type DrawTimes, type TickTimes } from './page_hooks';
 import { row, type Row } from './stats';
 import { PROFILE_CATEGORIES, scriptingBetween, TRACE_CATEGORIES } from './trace_scripting';
@@ -185,14 +185,22 @@ async function oneRun(
     const ticks: TickTimes[] = [];
     for (const [k, i] of TICKED_PACKAGES.entries()) {
       const box = page.locator(await markTickBox(page, i));
-      await box.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
-      // Rows that come in as they scroll into view must not be taken for the tick's change.
-      await settle(page);
+      // To the middle of the screen (at an edge the fixed toolbars may cover it), again until the rows that
+      // come in as they scroll into view no longer push it away; they must not be taken for the tick's change.
+      for (let tries = 0; tries < 5; tries++) {
+        await box.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await settle(page);
+        const onScreen = await box.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top >= 0 && r.bottom <= innerHeight;
+        });
+        if (onScreen) break;
+      }
       await page.evaluate(() => window.__bench!.armTick());
       const ticked = session.nextReport();
       const tickTrace = k === 0 && tracePath ? tracePath.replace(/draw-trace/, 'tick-trace') : undefined;
       if (tickTrace) await browser.startTracing(page, { categories: PROFILE_CATEGORIES, path: tickTrace });
-      await box.click({ timeout: STEP_TIMEOUT_MS });
+      await clickMiddle(page, box, STEP_TIMEOUT_MS);
       ticks.push((await ticked) as TickTimes);
       if (tickTrace) await browser.stopTracing();
     }
@@ -319,6 +327,13 @@ export async function measureResultScreen(
       16,
       `${TICKED_PACKAGES.length} cards per run; requestAnimationFrame after the first change of the page` +
         (unchanged ? `; ${unchanged} clicks changed nothing` : ''),
+    ),
+    row(
+      'tick: click → the page changed',
+      tickSpan((t) => (t.changeAt === null ? null : t.changeAt - t.clickAt)),
+      'ms',
+      null,
+      'the click’s own time stamp to the first change of the page',
     ),
     row(
       'tick: click → frame drawn',

@@ -1,6 +1,6 @@
 // The tick against its limit: the same click → next frame on a static page with one native tick box.
 import type { Browser } from 'playwright-core';
-import { slowDown, VIEWPORT, within } from './browser';
+import { clickMiddle, slowDown, VIEWPORT, within } from './browser';
 import { failedRow, limitRow, median, row, type Row } from './stats';
 
 export const TICK_GOAL = 1.2;
@@ -49,7 +49,7 @@ async function clicks(browser: Browser, origin: string, count: number): Promise<
     const out: number[] = [];
     for (let i = 0; i < count; i++) {
       const ticked = page.evaluate('window.__tick()') as Promise<number>;
-      await page.locator('#box').click({ timeout: STEP_TIMEOUT_MS });
+      await clickMiddle(page, page.locator('#box'), STEP_TIMEOUT_MS);
       out.push(await within(STEP_TIMEOUT_MS, 'the tick box to change', ticked));
     }
     return out;
@@ -80,6 +80,6 @@ export async function measureTickLimit(
     ),
     appTick && appTick.value !== null
       ? limitRow(figure, appTick.samples, 'ms', limit, TICK_GOAL, 'the app’s samples of the tick above')
-      : failedRow(figure, 'ms', limit, 'the result screen’s tick was not measured'),
+      : failedRow(figure, 'ms', null, 'the result screen’s tick was not measured'),
   ];
 }
