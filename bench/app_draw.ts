@@ -21,6 +21,8 @@ export interface Screenful {
   htmlAttributes: Record<string, string>;
   styles: string[];
   body: string;
+  /** The screen while it waited for the reply (app bar, spinner): the static page starts from it too. */
+  waiting: string;
 }
 
 const parseTime = (page: Page, body: string) =>
@@ -40,10 +42,12 @@ async function deliver(
   body: string,
   markers: readonly [string, string],
   tracePath?: string,
+  onQuiet?: () => Promise<void>,
 ): Promise<DrawRun> {
   const { page } = session;
   const route = await within(STEP_TIMEOUT_MS, 'the order lookup', session.lookup);
   await settle(page, 1000);
+  await onQuiet?.();
   await page.evaluate(([first, last]) => window.__bench!.armDraw(first, last), markers);
   const drawn = session.nextReport();
   const browser = session.context.browser();
@@ -94,6 +98,8 @@ const CAPTURE = (marker: string) => `(() => {
   };
 })()`;
 
+const ROOT_HTML = `Array.from(document.getElementById('root').children, (el) => el.outerHTML).join('')`;
+
 /** Draws `body` on the app's result screen; with `capture`, also takes its first screenful afterwards. */
 export async function appDraw(
   browser: Browser,
@@ -105,11 +111,16 @@ export async function appDraw(
   const session = await openSession(browser);
   try {
     await openResultScreen(session, origin);
-    const run = await deliver(session, body, markers);
+    let waiting = '';
+    const takeWaiting = async () => {
+      waiting = (await session.page.evaluate(ROOT_HTML)) as string;
+    };
+    const run = await deliver(session, body, markers, undefined, capture ? takeWaiting : undefined);
     if (!capture) return run;
     await session.page.evaluate(() => window.scrollTo(0, 0));
     await settle(session.page);
-    return { ...run, screenful: (await session.page.evaluate(CAPTURE(markers[0]))) as Screenful };
+    const screenful = (await session.page.evaluate(CAPTURE(markers[0]))) as Omit<Screenful, 'waiting'>;
+    return { ...run, screenful: { ...screenful, waiting } };
   } finally {
     await session.context.close();
   }
@@ -120,10 +131,11 @@ export const DRAW_LIMIT_PATH = '/__bench/draw-limit.html';
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**
- * The best the browser can do with the reply: parse it, and set the screenful as ready-made HTML in the
- * app's own stylesheets.
+ * The best the browser can do with the reply: from the same waiting screen, parse it and set the screenful
+ * as ready-made HTML, in the app's own stylesheets.
  */
 export function drawLimitPage(screenful: Screenful, lookupPath: string): string {
+  // The waiting screen is markup the browser wrote itself (outerHTML), so it goes into the page as it is.
   const attrs = Object.entries(screenful.htmlAttributes)
     .map(([k, v]) => ` ${k}="${escapeAttr(v)}"`)
     .join('');
@@ -136,7 +148,7 @@ export function drawLimitPage(screenful: Screenful, lookupPath: string): string 
 <title></title>
 ${screenful.styles.join('\n')}
 </head>
-<body><div id="root"></div>
+<body><div id="root">${screenful.waiting}</div>
 <script>
 const screenful = ${JSON.stringify(screenful.body).replace(/</g, '\\u003c')};
 fetch(${JSON.stringify(lookupPath)}, { method: 'POST', body: '{}' })
