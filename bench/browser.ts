@@ -1,6 +1,13 @@
 // Headless Chromium for the benchmark, with the CPU slowed down as on a low-end terminal.
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const CPU_SLOWDOWN = 4;
 /** A phone-sized screen, as the terminals have. */
@@ -37,4 +44,25 @@ export function within<T>(ms: number, what: string, promise: Promise<T>): Promis
     timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms: ${what}`)), ms);
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * A plain mouse click at the middle of an element on screen and not covered there. Not Locator.click: its
+ * checks of the hit target run inside the page during the click, and cost more the larger the page is.
+ */
+export async function clickMiddle(page: Page, target: Locator, timeout: number): Promise<void> {
+  const box = await target.boundingBox({ timeout });
+  if (!box) throw new Error('the element to click has no box');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const covering = await target.evaluate(
+    (el, [px, py]) => {
+      const top = document.elementFromPoint(px!, py!);
+      return top && (el.contains(top) || top.contains(el))
+        ? null
+        : (top?.outerHTML.slice(0, 120) ?? 'nothing');
+    },
+    [x, y],
+  );
+  if (covering !== null) throw new Error(`the element to click is covered at its middle by ${covering}`);
+  await page.mouse.click(x, y);
 }

@@ -4,8 +4,13 @@
 export interface DrawTimes {
   /** When the lookup's fetch handed its reply to the app. */
   replyAt: number | null;
+  /** When the reply's body had been read (its text handed over), before any parse. */
+  bodyAt: number | null;
   firstAt: number;
   lastAt: number;
+  /** The same moments once the card's box has been laid out (a forced layout right after each). */
+  firstLaidOutAt: number;
+  lastLaidOutAt: number;
   /** The animation frame after the last card arrived, and the task after that frame was drawn. */
   frameAt: number;
   paintedAt: number;
@@ -38,6 +43,7 @@ declare global {
 
 export function installPageHooks(lookupPath: string): void {
   let replyAt: number | null = null;
+  let bodyAt: number | null = null;
   const realFetch = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -46,6 +52,12 @@ export function installPageHooks(lookupPath: string): void {
     return reply.then((res) => {
       replyAt = performance.now();
       performance.mark('bench:reply');
+      const text = res.text.bind(res);
+      res.text = () =>
+        text().then((t) => {
+          bodyAt = performance.now();
+          return t;
+        });
       return res;
     });
   };
@@ -82,30 +94,37 @@ export function installPageHooks(lookupPath: string): void {
    */
   const armDraw = (firstMarker: string, lastMarker: string) => {
     replyAt = null;
+    bodyAt = null;
     consoleMs = 0;
     consoleChars = 0;
     stringifyMs = 0;
     let firstAt = -1;
+    let firstLaidOutAt = -1;
     let overheadToFirstMs = 0;
     let overheadToLastMs = 0;
     const observer = new MutationObserver((records) => {
       const start = performance.now();
-      let foundFirst = false;
-      let foundLast = false;
+      let foundFirst: Node | null = null;
+      let foundLast: Node | null = null;
       for (const record of records) {
         const nodes = record.type === 'characterData' ? [record.target] : Array.from(record.addedNodes);
         for (const node of nodes) {
           const text = node.textContent ?? '';
-          if (firstAt < 0 && text.includes(firstMarker)) foundFirst = true;
-          if (text.includes(lastMarker)) foundLast = true;
+          if (firstAt < 0 && text.includes(firstMarker)) foundFirst = node;
+          if (text.includes(lastMarker)) foundLast = node;
         }
       }
+      const laidOut = (node: Node) => {
+        (node instanceof Element ? node : node.parentElement)?.getBoundingClientRect();
+        return performance.now();
+      };
       // Each stretch ends where its marker is found, so only the calls before that count against it.
       const cost = performance.now() - start;
       if (firstAt < 0) {
         if (foundFirst) {
           firstAt = start;
           performance.mark('bench:first', { startTime: start });
+          firstLaidOutAt = laidOut(foundFirst);
         } else overheadToFirstMs += cost;
       }
       if (!foundLast) {
@@ -115,13 +134,17 @@ export function installPageHooks(lookupPath: string): void {
       performance.mark('bench:drawn', { startTime: start });
       observer.disconnect();
       const lastAt = start;
+      const lastLaidOutAt = laidOut(foundLast);
       requestAnimationFrame(() => {
         const frameAt = performance.now();
         setTimeout(() =>
           done({
             replyAt,
+            bodyAt,
             firstAt,
             lastAt,
+            firstLaidOutAt,
+            lastLaidOutAt,
             frameAt,
             paintedAt: performance.now(),
             overheadToFirstMs,

@@ -1,19 +1,19 @@
 // The result screen with a large order: scripting time of the draw, one tick, and the heap afterwards.
 import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { bigOrderReply, bookingNo, PACKAGES } from './big_order';
-import { metrics, slowDown, VIEWPORT, within } from './browser';
+import { clickMiddle, metrics, slowDown, VIEWPORT, within } from './browser';
 import { installPageHooks, type DrawTimes, type TickTimes } from './page_hooks';
 import { row, type Row } from './stats';
-import { scriptingBetween, TRACE_CATEGORIES } from './trace_scripting';
+import { PROFILE_CATEGORIES, scriptingBetween, TRACE_CATEGORIES } from './trace_scripting';
 
-const LOOKUP_PATH = '/api/wx/list';
+export const LOOKUP_PATH = '/api/wx/list';
 /** Where the app keeps the session token in the browser (src/platform/preferences.ts). */
 const TOKEN_STORAGE_KEY = 'token';
-const STEP_TIMEOUT_MS = 30_000;
+export const STEP_TIMEOUT_MS = 30_000;
 /** The cards ticked in each run, spread over the list. */
 const TICKED_PACKAGES = [3, 25, 50, 75, 98];
 
-const json = (data: unknown) => ({
+export const json = (data: unknown) => ({
   status: 200,
   contentType: 'application/json; charset=utf-8',
   headers: { 'Access-Control-Allow-Origin': '*' },
@@ -52,7 +52,7 @@ interface RunResult {
   parseMs: number[];
 }
 
-interface Session {
+export interface Session {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
@@ -60,7 +60,7 @@ interface Session {
   nextReport(): Promise<unknown>;
 }
 
-async function openSession(browser: Browser): Promise<Session> {
+export async function openSession(browser: Browser): Promise<Session> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   let lookupRoute!: (r: Route) => void;
   const lookup = new Promise<Route>((resolve) => (lookupRoute = resolve));
@@ -88,7 +88,7 @@ async function openSession(browser: Browser): Promise<Session> {
 }
 
 /** From the home page (signed in by the stored token) through the code entry to the result screen. */
-async function openResultScreen({ page }: Session, origin: string): Promise<void> {
+export async function openResultScreen({ page }: Session, origin: string): Promise<void> {
   await page.goto(origin + '/', { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
   await page.getByRole('button', { name: '请输入核销码', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
   await page.getByRole('textbox', { name: '请输入核销码' }).fill('BENCH100', { timeout: STEP_TIMEOUT_MS });
@@ -99,7 +99,7 @@ async function openResultScreen({ page }: Session, origin: string): Promise<void
  * Waits until the page has not changed for quietMs (at most maxMs), e.g. after lazily drawn rows came in.
  * A text, not a function: tsx would add name helpers to a function's inner functions that the page lacks.
  */
-const settle = (page: Page, quietMs = 400, maxMs = 10_000) =>
+export const settle = (page: Page, quietMs = 400, maxMs = 10_000) =>
   page.evaluate(`new Promise((resolve) => {
     let timer;
     let deadline;
@@ -161,7 +161,7 @@ async function oneRun(
     ] as const);
     const drawn = session.nextReport();
     await browser.startTracing(page, {
-      categories: TRACE_CATEGORIES,
+      categories: tracePath ? PROFILE_CATEGORIES : TRACE_CATEGORIES,
       ...(tracePath ? { path: tracePath } : {}),
     });
     const before = await metrics(cdp);
@@ -185,14 +185,22 @@ async function oneRun(
     const ticks: TickTimes[] = [];
     for (const [k, i] of TICKED_PACKAGES.entries()) {
       const box = page.locator(await markTickBox(page, i));
-      await box.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
-      // Rows that come in as they scroll into view must not be taken for the tick's change.
-      await settle(page);
+      // To the middle of the screen (at an edge the fixed toolbars may cover it), again until the rows that
+      // come in as they scroll into view no longer push it away; they must not be taken for the tick's change.
+      for (let tries = 0; tries < 5; tries++) {
+        await box.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await settle(page);
+        const onScreen = await box.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top >= 0 && r.bottom <= innerHeight;
+        });
+        if (onScreen) break;
+      }
       await page.evaluate(() => window.__bench!.armTick());
       const ticked = session.nextReport();
       const tickTrace = k === 0 && tracePath ? tracePath.replace(/draw-trace/, 'tick-trace') : undefined;
-      if (tickTrace) await browser.startTracing(page, { categories: TRACE_CATEGORIES, path: tickTrace });
-      await box.click({ timeout: STEP_TIMEOUT_MS });
+      if (tickTrace) await browser.startTracing(page, { categories: PROFILE_CATEGORIES, path: tickTrace });
+      await clickMiddle(page, box, STEP_TIMEOUT_MS);
       ticks.push((await ticked) as TickTimes);
       if (tickTrace) await browser.stopTracing();
     }
@@ -228,6 +236,8 @@ async function oneRun(
     await context.close();
   }
 }
+
+export const TICK_FIGURE = 'tick one card: click → next frame';
 
 /** tracePath: where to write a Chrome trace of one unrecorded draw (open it in DevTools' Performance panel). */
 export async function measureResultScreen(
@@ -311,12 +321,19 @@ export async function measureResultScreen(
       'ms',
     ),
     row(
-      'tick one card: click → next frame',
+      TICK_FIGURE,
       tickSpan((t) => (t.frameAt === null ? null : t.frameAt - t.clickAt)),
       'ms',
       16,
       `${TICKED_PACKAGES.length} cards per run; requestAnimationFrame after the first change of the page` +
         (unchanged ? `; ${unchanged} clicks changed nothing` : ''),
+    ),
+    row(
+      'tick: click → the page changed',
+      tickSpan((t) => (t.changeAt === null ? null : t.changeAt - t.clickAt)),
+      'ms',
+      null,
+      'the click’s own time stamp to the first change of the page',
     ),
     row(
       'tick: click → frame drawn',

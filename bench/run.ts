@@ -4,7 +4,11 @@
 // BENCH_RUNS (default 5) sets how many measured runs of the result screen there are (each ticks five
 // cards) and, three times as many, pairs of first-paint loads, which are short and noisier; the machine is
 // shared, so every figure is a median. BENCH_TRACE=1 also writes Chrome traces of one draw of the large order
-// and of one tick to bench/results/draw-trace.json and tick-trace.json. BENCH_ONLY=size,paint,result,scan picks some of the four parts.
+// and of one tick to bench/results/draw-trace.json and tick-trace.json. BENCH_ONLY=size,paint,result,scan picks some of
+// the first four parts. Beside them (BENCH_ONLY parts limits, growth, login, lighthouse): the draw and the tick
+// against the best the same browser does on a static page, how the draw grows with the order, the login screen, and
+// Lighthouse's scores of the login page. BENCH_TRACE=1 also writes the static page of the draw's limit and
+// a trace of one of its draws (draw-limit.html, draw-limit-trace.json).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +20,13 @@ import { measureFirstPaint, STATIC_PAGE, STATIC_PAGE_PATH } from './first_paint'
 import { measureResultScreen } from './result_screen';
 import { DECODE_PAGE, DECODE_PAGE_PATH, measureScan } from './scan';
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
-import { failedRow, formatTable, type Row } from './stats';
+import { failedRow, formatTable, missesGoal, type Row } from './stats';
+import { startApiStub, type ApiStub } from './api_stub';
+import { measureDrawLimit, measureGrowth } from './draw_limit';
+import { measureLighthouse } from './lighthouse';
+import { measureLogin } from './login';
+import { TICK_FIGURE } from './result_screen';
+import { measureTickLimit } from './tick_limit';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = 'dist-bench';
@@ -26,7 +36,11 @@ const DEADLINE_MS = 20 * 60_000;
 
 const runs = Math.max(1, Math.min(50, Number(process.env.BENCH_RUNS) || 5));
 
-const only = (process.env.BENCH_ONLY ?? 'size,paint,result,scan').split(',').map((s) => s.trim());
+const only = (process.env.BENCH_ONLY ?? 'size,paint,result,scan,limits,growth,login,lighthouse')
+  .split(',')
+  .map((s) => s.trim());
+/** Each order size of the growth part is drawn this often (its largest takes seconds). */
+const growthRuns = Math.max(2, Math.ceil(runs / 2));
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0]!;
 
@@ -45,15 +59,20 @@ async function main(): Promise<number> {
   const rows: Row[] = [];
   let server: StaticServer | null = null;
   let browser: Browser | null = null;
+  let apiStub: ApiStub | null = null;
   const deadline = setTimeout(() => {
     console.error(`benchmark: gave up after ${DEADLINE_MS / 60_000} min`);
     void browser?.close();
     void server?.close();
+    void apiStub?.close();
     process.exit(2);
   }, DEADLINE_MS);
   try {
     console.log(`benchmark: building into ${OUT_DIR}/ …`);
     const outDir = join(ROOT, OUT_DIR);
+    // What runs without the browser's request routes (Lighthouse) gets its replies from a stand-in server.
+    apiStub = await startApiStub();
+    process.env.VITE_PROD_BASE_URL ||= apiStub.origin;
     try {
       await buildApp(OUT_DIR);
     } catch (e) {
@@ -81,11 +100,24 @@ async function main(): Promise<number> {
       await section(rows, 'result screen', 'ms', () => measureResultScreen(b, origin, runs, trace));
     if (only.includes('scan'))
       await section(rows, 'scan page', 'ms', () => measureScan(b, origin, outDir, runs));
+
+    if (only.includes('limits')) {
+      const traceDir = trace ? join(ROOT, 'bench', 'results') : undefined;
+      await section(rows, 'draw limit', 'ms', () => measureDrawLimit(b, origin, runs, traceDir));
+      const appTick = rows.find((r) => r.figure === TICK_FIGURE);
+      await section(rows, 'tick limit', 'ms', () => measureTickLimit(b, origin, runs, appTick));
+    }
+    if (only.includes('growth'))
+      await section(rows, 'growth', 'ms', () => measureGrowth(b, origin, growthRuns));
+    if (only.includes('login')) await section(rows, 'login', 'ms', () => measureLogin(b, origin, runs));
+    if (only.includes('lighthouse'))
+      await section(rows, 'Lighthouse', 'score', () => measureLighthouse(origin));
     return finish(rows, rows.some((r) => r.value === null) ? 1 : 0);
   } finally {
     clearTimeout(deadline);
     await browser?.close().catch(() => undefined);
     await server?.close().catch(() => undefined);
+    await apiStub?.close().catch(() => undefined);
   }
 }
 
@@ -101,8 +133,8 @@ function finish(rows: Row[], code: number): number {
   };
   writeFileSync(RESULTS, JSON.stringify(report, null, 2) + '\n');
   console.log(`\nwritten to ${RESULTS}`);
-  const missed = rows.filter((r) => r.ratio !== null && r.ratio > 1).map((r) => r.figure);
-  console.log(missed.length ? `budgets missed: ${missed.join('; ')}` : 'every measured budget is met');
+  const missed = rows.filter(missesGoal).map((r) => r.figure);
+  console.log(missed.length ? `goals missed: ${missed.join('; ')}` : 'every measured goal is met');
   return code;
 }
 

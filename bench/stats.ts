@@ -5,10 +5,12 @@ export interface Row {
   /** The median of the samples; null when the figure could not be measured. */
   value: number | null;
   unit: string;
-  /** null: recorded, not judged. */
+  /** The budget, or the limit (the best the same browser does, measured in the same run); null: recorded, not judged. */
   budget: number | null;
-  /** value / budget; above 1 misses the budget. */
+  /** value / budget; above the goal misses it. */
   ratio: number | null;
+  /** The highest ratio that meets the goal: 1 for a budget, more for a limit, which cannot be reached. */
+  goal?: number;
   samples: number[];
   note?: string;
 }
@@ -42,6 +44,22 @@ export function row(
   };
 }
 
+/** A figure against its limit: the ratio meets the goal when it is at most `goal`. */
+export function limitRow(
+  figure: string,
+  samples: readonly number[],
+  unit: string,
+  limit: number | null,
+  goal: number,
+  note?: string,
+): Row {
+  const r = row(figure, samples, unit, limit, note);
+  const digits = unit === 'KB' || unit === 'MB' || unit === '×' ? 3 : 2;
+  return { ...r, budget: limit === null ? null : round(limit, digits), goal };
+}
+
+export const missesGoal = (r: Row): boolean => r.ratio !== null && r.ratio > (r.goal ?? 1);
+
 /** A figure that could not be measured, with the reason. */
 export const failedRow = (figure: string, unit: string, budget: number | null, reason: string): Row => ({
   figure,
@@ -58,10 +76,12 @@ export function formatTable(rows: readonly Row[]): string {
     r.figure,
     r.value === null ? 'n/a' : `${r.value} ${r.unit}`,
     r.budget === null ? '—' : `${r.budget} ${r.unit}`,
-    r.ratio === null ? '—' : `${r.ratio.toFixed(2)}${r.ratio > 1 ? '  MISSED' : ''}`,
+    r.ratio === null
+      ? '—'
+      : `${r.ratio.toFixed(2)}${r.goal !== undefined ? ` (goal ≤ ${r.goal})` : ''}${missesGoal(r) ? '  MISSED' : ''}`,
     r.samples.length > 1 ? `n=${r.samples.length}` : '',
   ]);
-  const head = ['figure', 'value (median)', 'budget', 'ratio', 'runs'];
+  const head = ['figure', 'value (median)', 'limit or budget', 'ratio', 'runs'];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
   const line = (c: readonly string[]) =>
     c

@@ -2,6 +2,8 @@
 // DevTools' Performance panel counts it: script tasks, less the style and layout they force.
 
 export const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'toplevel', 'blink.user_timing'];
+/** For the traces written to disk: also the JavaScript sampling profile, so DevTools names the functions. */
+export const PROFILE_CATEGORIES = [...TRACE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler'];
 
 interface TraceEvent {
   name: string;

@@ -17,6 +17,22 @@ describe('boundedJson', () => {
     );
   });
 
+  test('writes texts of any code units, and any number, as JSON.stringify does', () => {
+    const anyText = fc.string({ unit: 'binary' });
+    const member = fc.oneof(
+      anyText,
+      fc.double(),
+      fc.boolean(),
+      fc.constant('\ud800'),
+      fc.constant('a\\b\u001f'),
+    );
+    fc.assert(
+      fc.property(fc.dictionary(anyText, member), (value) => {
+        expect(boundedJson(value, Infinity)).toBe(expected(value, Infinity));
+      }),
+    );
+  });
+
   const nested = { a: [1, [], {}, [2, { b: null }]], c: { d: 'é"\n\u2028' }, e: true };
   test.each([
     ['nested arrays and objects, indented', nested, 2],

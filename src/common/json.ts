@@ -73,6 +73,12 @@ function jsonForm(v: unknown, key: string): unknown {
 const unwritable = (v: unknown): boolean =>
   v === undefined || typeof v === 'function' || typeof v === 'symbol';
 
+/** Characters that JSON.stringify writes escaped (or, for surrogates, may): a text without them is quoted as it is. */
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+// A console line of a large record holds thousands of short texts and numbers: written here directly, they
+// spare as many calls into JSON.stringify.
+const quote = (s: string): string => (NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : `"${s}"`);
+
 /**
  * The JSON text of `value` as JSON.stringify(value, null, indent) writes it ("null" for undefined), built
  * only as far as `limit` characters: a longer text is cut there and ends with "…". So a console line of a
@@ -87,7 +93,11 @@ export function boundedJson(value: unknown, limit: number, indent = 0): string {
     if (typeof v === 'string') {
       // Escaping only lengthens a text, so a long one is escaped only as far as can be kept.
       const room = Math.max(0, limit - out.length + 1);
-      out += JSON.stringify(v.length > room ? v.slice(0, room) : v);
+      out += quote(v.length > room ? v.slice(0, room) : v);
+    } else if (typeof v === 'number') {
+      out += Number.isFinite(v) ? String(v) : 'null';
+    } else if (typeof v === 'boolean') {
+      out += v ? 'true' : 'false';
     } else if (v === null || typeof v !== 'object') {
       out += unwritable(v) ? 'null' : JSON.stringify(v);
     } else {
@@ -108,7 +118,7 @@ export function boundedJson(value: unknown, limit: number, indent = 0): string {
         for (const key of Object.keys(v)) {
           const member = jsonForm((v as Record<string, unknown>)[key], key);
           if (unwritable(member)) continue;
-          out += (empty ? lead : ',' + lead) + JSON.stringify(key) + colon;
+          out += (empty ? lead : ',' + lead) + quote(key) + colon;
           empty = false;
           if (!write(member, deeper)) return false;
         }

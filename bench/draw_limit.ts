@@ -1,0 +1,116 @@
+// The draw against its limit, and how its cost grows with the order.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { appDraw, drawLimitPage, limitDraw, type DrawRun } from './app_draw';
+import { BIG_ORDER, bigOrderReply, cardMarkers, type OrderShape } from './big_order';
+import { LOOKUP_PATH } from './result_screen';
+import { limitRow, median, row, type Row } from './stats';
+
+export const DRAW_GOAL = 1.5;
+/** The order sizes whose draw is timed, among them a typical order (3 packages). */
+export const GROWTH_PACKAGES = [1, 3, 10, 100, 1000];
+const TYPICAL = 3;
+const shapeOf = (packages: number): OrderShape => ({ packages, subOrders: 2, travellers: 4 });
+/** How much the first card's figure less the parse may grow from the typical order to the largest. */
+export const FLAT_GOAL = 1.5;
+
+const ms = (n: number | null) => (n === null ? 'n/a' : `${n.toFixed(1)} ms`);
+
+/**
+ * The app and the static page take turns on the large order, so a slow patch of the shared machine hits both
+ * alike; the app's figure over the page's is the ratio.
+ */
+/** traceDir: where to write the static page and a Chrome trace of one of its draws (BENCH_TRACE). */
+export async function measureDrawLimit(
+  browser: Browser,
+  origin: string,
+  runs: number,
+  traceDir?: string,
+): Promise<Row[]> {
+  const body = bigOrderReply(BIG_ORDER);
+  const markers = cardMarkers(BIG_ORDER);
+  // The first app run, unrecorded, warms the caches and gives the screenful the static page sets.
+  const { screenful } = await appDraw(browser, origin, body, markers, true);
+  const page = drawLimitPage(screenful!, LOOKUP_PATH);
+  const onlyFirst = [markers[0], markers[0]] as const;
+  if (traceDir) writeFileSync(join(traceDir, 'draw-limit.html'), page);
+  const trace = traceDir ? join(traceDir, 'draw-limit-trace.json') : undefined;
+  await limitDraw(browser, origin, page, body, onlyFirst, trace);
+  const app: DrawRun[] = [];
+  const limit: DrawRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      app.push(await appDraw(browser, origin, body, markers));
+      limit.push(await limitDraw(browser, origin, page, body, onlyFirst));
+    } else {
+      limit.push(await limitDraw(browser, origin, page, body, onlyFirst));
+      app.push(await appDraw(browser, origin, body, markers));
+    }
+  }
+  const limitMs = median(limit.map((r) => r.firstMs));
+  const pairs = app.map((a, i) => a.firstMs / limit[i]!.firstMs);
+  return [
+    row(
+      'draw limit: static page, reply → first card laid out',
+      limit.map((r) => r.firstMs),
+      'ms',
+      null,
+      `JSON.parse of the same reply, then the result screen's first screenful (${(screenful!.body.length / 1024).toFixed(0)} KB of HTML) set as ready-made HTML, in the app's stylesheets`,
+    ),
+    limitRow(
+      'draw 100×5×10: reply → first card laid out',
+      app.map((r) => r.firstMs),
+      'ms',
+      limitMs,
+      DRAW_GOAL,
+      `wall time, the app against the static page; median of per-pair ratios ${(median(pairs) ?? NaN).toFixed(2)}; of it reading the body ${ms(median(app.map((r) => r.readMs)))}, JSON.parse ${ms(median(app.map((r) => r.parseMs)))}`,
+    ),
+  ];
+}
+
+/** Reply → first and last card for orders of growing size (packages × 2 sub-orders × 4 travellers). */
+export async function measureGrowth(browser: Browser, origin: string, runs: number): Promise<Row[]> {
+  const rows: Row[] = [];
+  const lessParse = new Map<number, number[]>();
+  for (const packages of GROWTH_PACKAGES) {
+    const shape = shapeOf(packages);
+    const body = bigOrderReply(shape);
+    const markers = cardMarkers(shape);
+    await appDraw(browser, origin, body, markers);
+    const done: DrawRun[] = [];
+    for (let i = 0; i < runs; i++) done.push(await appDraw(browser, origin, body, markers));
+    const name = `grow ${packages}×2×4${packages === TYPICAL ? ' (typical)' : ''}`;
+    const kb = (Buffer.byteLength(body) / 1024).toFixed(0);
+    const firstLessParse = done.map((r) => r.firstMs - r.readMs - r.parseMs);
+    lessParse.set(packages, firstLessParse);
+    rows.push(
+      row(
+        `${name}: reply → first card`,
+        done.map((r) => r.firstMs),
+        'ms',
+        null,
+        `${kb} KB reply; reading its body ${ms(median(done.map((r) => r.readMs)))}, JSON.parse ${ms(median(done.map((r) => r.parseMs)))}` +
+          (packages === 1 ? '; one package has no cards: its first and last traveller stand in' : ''),
+      ),
+      row(
+        `${name}: reply → last card`,
+        done.map((r) => r.lastMs),
+        'ms',
+      ),
+      row(`${name}: first card less reading and parse`, firstLessParse, 'ms'),
+    );
+  }
+  const largest = GROWTH_PACKAGES[GROWTH_PACKAGES.length - 1]!;
+  rows.push(
+    limitRow(
+      `grow: first card less reading and parse, ${largest} against ${TYPICAL} packages`,
+      lessParse.get(largest) ?? [],
+      'ms',
+      median(lessParse.get(TYPICAL) ?? []),
+      FLAT_GOAL,
+      'the first card must not wait for the rest of the order',
+    ),
+  );
+  return rows;
+}
