@@ -85,4 +85,8 @@ export const en_US: Readonly<Record<string, string>> = {
   套餐: 'Package',
   '请输入商品备注，不要超过120个字符': 'Please enter product remarks, no more than 120 characters.',
   保存: 'Save',
+  商户核销: 'Merchant Verification',
+  扫码核销: 'Scan to Verify',
+  手动输入: 'Enter Code',
+  清除: 'Clear',
 };
