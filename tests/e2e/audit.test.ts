@@ -29,6 +29,7 @@ const TEXT = {
     confirm: '确认',
     details: '查看详情',
     failed: '核销失败',
+    loadFailed: '加载失败，请重试',
     verifyDialog: '是否核销?',
     noShow: '标记部分NoShow',
     remark: '备注',
@@ -49,6 +50,7 @@ const TEXT = {
     confirm: 'Confirm',
     details: 'View Details',
     failed: 'Verification Failed',
+    loadFailed: 'Loading Failed, Please Retry',
     verifyDialog: 'Verify?',
     noShow: 'Mark No-Show',
     remark: 'Remark',
@@ -96,6 +98,7 @@ const screens: [string, (page: Page, lang: Language) => Promise<void>][] = [
           (ms ?? 0) >= 250 ? 0 : later(handler, ms, ...rest)) as typeof window.setTimeout;
       }, lang === 'en');
       await openApp(page);
+      await expect(page.locator('.splash img[src$="logo.jpg"]')).toBeVisible();
       await expect(page.getByRole('heading', { name: TEXT[lang].appName, exact: true })).toHaveCount(1);
     },
   ],
@@ -163,6 +166,15 @@ const screens: [string, (page: Page, lang: Language) => Promise<void>][] = [
       await home(page, lang);
       await lookUp(page, 'VC9999', lang);
       await expect(page.getByRole('dialog', { name: TEXT[lang].failed })).toBeVisible();
+    },
+  ],
+  [
+    'a lookup that failed',
+    async (page, lang) => {
+      await home(page, lang);
+      await page.route('**/api/wx/list', (route) => route.abort('connectionrefused'));
+      await lookUp(page, 'VC1001', lang);
+      await expect(visibleText(page, TEXT[lang].loadFailed)).toBeVisible();
     },
   ],
   [
