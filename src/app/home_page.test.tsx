@@ -27,8 +27,8 @@ test('opening starts the configuration fetch without waiting for it', () => {
 
 test.each([
   ['个人中心', '/ProfileScreen', 'pages.profile'],
-  ['扫一扫', '/QRViewPage', 'pages.scan'],
-  ['请输入核销码', '/VerifyInputScreen', 'pages.verifyInput'],
+  ['扫码核销', '/QRViewPage', 'pages.scan'],
+  ['手动输入', '/VerifyInputScreen', 'pages.verifyInput'],
 ])('%s opens %s on top', (name, route, page) => {
   render(<HomePage />);
   fireEvent.click(screen.getByRole('button', { name }));
@@ -48,16 +48,16 @@ test('tiles and entry follow the language without leaving the page', async () =>
   render(<HomePage />);
   expect(tiles()).toEqual(
     expect.arrayContaining([
-      ['扫一扫', 'static/images/scan_cn.png'],
-      ['请输入核销码', 'static/images/input_cn.png'],
+      ['扫码核销', 'static/images/scan_cn.png'],
+      ['手动输入', 'static/images/input_cn.png'],
     ]),
   );
 
   await act(() => Messages.savedLocale('en', 'US'));
   expect(tiles()).toEqual(
     expect.arrayContaining([
-      ['Scan QR Code', 'static/images/icon_2.png'],
-      ['Please enter the verification code', 'static/images/icon_1.png'],
+      ['Scan to Verify', 'static/images/icon_2.png'],
+      ['Enter Code', 'static/images/icon_1.png'],
     ]),
   );
   expect(screen.getByRole('button', { name: 'Personal Center' })).toBeTruthy();

@@ -44,12 +44,13 @@ export function HomePage() {
         <MyImage name="login-bg.png" width={375} alt="" />
       </div>
       <div class="home-column">
+        <h1 class="visually-hidden">{t('商户核销')}</h1>
         <TestModeBand class="test-mode-band--page-top" />
         {buildTopRow()}
         <div style={{ height: du(50) }} />
-        <MyImage name={t('icon_2.png')} width={140} alt={t('扫一扫')} onTap={openScan} />
+        <MyImage name={t('icon_2.png')} width={140} alt={t('扫码核销')} onTap={openScan} />
         <div style={{ height: du(40) }} />
-        <MyImage name={t('icon_1.png')} width={140} alt={t('请输入核销码')} onTap={openCodeEntry} />
+        <MyImage name={t('icon_1.png')} width={140} alt={t('手动输入')} onTap={openCodeEntry} />
       </div>
     </div>
   );

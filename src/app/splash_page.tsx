@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { log } from '../common/log';
 import { navigator } from '../common/navigation';
+import { useT } from '../common/translations/messages';
 import { MyImage } from '../common/widget/my_image';
 import { Prefs } from '../platform/preferences';
 import { ApiService } from './api_service';
@@ -28,6 +29,7 @@ export async function goHomePage(): Promise<void> {
 
 /** The first page: the logo on white while the start-up decision runs. */
 export function SplashPage() {
+  const t = useT();
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -36,6 +38,7 @@ export function SplashPage() {
   }, []);
   return (
     <div class="splash">
+      <h1 class="visually-hidden">{t('商户核销')}</h1>
       <MyImage name="logo.jpg" width={250} />
     </div>
   );

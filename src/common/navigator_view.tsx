@@ -55,7 +55,7 @@ function StackPage({
   isTop: boolean;
   localeVersion: number;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const focusBeforeHidden = useRef<HTMLElement | null>(null);
   const info = useMemo(() => ({ hasPageBeneath: index > 0, isTop }), [index, isTop]);
 
@@ -96,8 +96,9 @@ function StackPage({
     (back?.isConnected ? back : el).focus({ preventScroll: true });
   }, [isTop]);
 
+  // Only the top page is shown, so the document has one main landmark at a time.
   return (
-    <div
+    <main
       ref={ref}
       class="nav-page"
       tabIndex={-1}
@@ -109,7 +110,7 @@ function StackPage({
       <PageContext.Provider value={info}>
         {entry.state === 'failed' ? <LoadFailedPage entryId={entry.id} /> : body}
       </PageContext.Provider>
-    </div>
+    </main>
   );
 }
 

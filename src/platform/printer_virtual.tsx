@@ -81,7 +81,7 @@ function Strip({ lines, onClose }: { lines: readonly Line[]; onClose: () => void
           ×
         </button>
       </div>
-      <div class="vp-roll" ref={roll}>
+      <div class="vp-roll" ref={roll} tabIndex={0}>
         <div class="vp-paper">
           {lines.map((line) =>
             line.kind === 'text' ? (

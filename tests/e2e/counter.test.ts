@@ -78,7 +78,7 @@ const MARKER = { zh: '测试环境', en: 'Test environment' } as const;
 /** The band under the title bar (or atop the home page) of the page on top. */
 const marker = (page: Page) => page.getByRole('note').filter({ visible: true });
 const homeRow = (page: Page) => page.locator('.home-top-row').filter({ visible: true });
-const codeEntryTile = (page: Page, name = '请输入核销码') =>
+const codeEntryTile = (page: Page, name = '手动输入') =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 describe('test mode never goes unnoticed', () => {

@@ -13,16 +13,13 @@ describe('language', () => {
     page,
   }) => {
     await signIn(page);
-    await expect(scanTile(page, '扫一扫')).toHaveAttribute('src', /\/scan_cn\.png$/);
-    await expect(scanTile(page, '请输入核销码')).toHaveAttribute('src', /\/input_cn\.png$/);
+    await expect(scanTile(page, '扫码核销')).toHaveAttribute('src', /\/scan_cn\.png$/);
+    await expect(scanTile(page, '手动输入')).toHaveAttribute('src', /\/input_cn\.png$/);
     await chooseLanguage(page, 'English');
     await expect(visibleText(page, 'Personal Center')).toBeVisible();
     await expect(visibleText(page, '个人中心')).not.toBeVisible();
-    await expect(scanTile(page, 'Scan QR Code')).toHaveAttribute('src', /\/icon_2\.png$/);
-    await expect(scanTile(page, 'Please enter the verification code')).toHaveAttribute(
-      'src',
-      /\/icon_1\.png$/,
-    );
+    await expect(scanTile(page, 'Scan to Verify')).toHaveAttribute('src', /\/icon_2\.png$/);
+    await expect(scanTile(page, 'Enter Code')).toHaveAttribute('src', /\/icon_1\.png$/);
   });
 
   test('after a reload the app is still English and requests carry "L": "en_US"', async ({ page }) => {

@@ -18,7 +18,7 @@ const stack = (page: Page) =>
 const lookups = async () => (await requestsTo('production', '/api/wx/list')).map((r) => r.body);
 
 const openScanPage = async (page: Page) => {
-  await page.getByRole('button', { name: '扫一扫', exact: true }).click();
+  await page.getByRole('button', { name: '扫码核销', exact: true }).click();
   await expect(page.getByRole('heading', { name: '扫一扫', exact: true })).toBeVisible();
 };
 

@@ -88,7 +88,7 @@ describe('an expired login', () => {
         // Once the home page's own request has been judged, so the code-entry screen's is the first refused.
         await waitForRequests('production', '/api/wx/js/api/config');
         await demoPost('production', '/__demo/expire-tokens');
-        await page.getByRole('button', { name: '请输入核销码', exact: true }).click();
+        await page.getByRole('button', { name: '手动输入', exact: true }).click();
       },
     ],
   ];
@@ -118,7 +118,7 @@ describe('the system back action', () => {
     await expect(visibleText(page, '退出登录')).toBeVisible();
     await back(page);
     await expect(visibleText(page, '退出登录')).not.toBeVisible();
-    await expect(page.getByRole('button', { name: '扫一扫', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '扫码核销', exact: true })).toBeVisible();
   });
 });
 
@@ -181,7 +181,7 @@ describe('replies gone wrong', () => {
       },
       async (page) => {
         await expect(visibleText(page, '个人中心')).toBeVisible();
-        await expect(page.getByRole('button', { name: '请输入核销码', exact: true })).toBeVisible();
+        await expect(page.getByRole('button', { name: '手动输入', exact: true })).toBeVisible();
       },
     ],
     [

@@ -52,8 +52,8 @@ describe('start-up', () => {
 describe('signing in', () => {
   test('the right captcha answer reaches the home page with both tiles', async ({ page }) => {
     await signIn(page);
-    await expect(page.getByRole('button', { name: '扫一扫', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: '请输入核销码', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '扫码核销', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '手动输入', exact: true })).toBeVisible();
     await saveScreenshot(page, 'home');
   });
 

@@ -87,4 +87,8 @@ export const en_US: Readonly<Record<string, string>> = {
   保存: 'Save',
   测试环境: 'Test environment',
   手电筒: 'Torch',
+  商户核销: 'Merchant Verification',
+  扫码核销: 'Scan to Verify',
+  手动输入: 'Enter Code',
+  清除: 'Clear',
 };

@@ -178,14 +178,14 @@ export async function requestSettled(page: Page, path: string, count = 1): Promi
 }
 
 const CODE_ENTRY = {
-  zh: { tile: '请输入核销码', confirm: '确认' },
-  en: { tile: 'Please enter the verification code', confirm: 'Confirm' },
+  zh: { tile: '手动输入', field: '请输入核销码', confirm: '确认' },
+  en: { tile: 'Enter Code', field: 'Please enter the verification code', confirm: 'Confirm' },
 } as const;
 
 /** From the home page: the code-entry tile, the code as typed, "确认". */
 export async function lookUp(page: Page, typed: string, lang: Language = 'zh'): Promise<void> {
   await page.getByRole('button', { name: CODE_ENTRY[lang].tile, exact: true }).click();
-  await page.getByPlaceholder(CODE_ENTRY[lang].tile, { exact: true }).fill(typed);
+  await page.getByPlaceholder(CODE_ENTRY[lang].field, { exact: true }).fill(typed);
   await page
     .getByRole('button', { name: CODE_ENTRY[lang].confirm, exact: true })
     .filter({ visible: true })
