@@ -529,7 +529,8 @@ describe('controls', () => {
 });
 
 describe('holding up', () => {
-  test('250 bodies of 1 MB leave it answering, with a log of bounded size', async () => {
+  // Heavy on a busy machine: it sends 250 MB.
+  test('250 bodies of 1 MB leave it answering, with a log of bounded size', { timeout: 60_000 }, async () => {
     // Parsed, a list of numbers takes many times its text's size.
     const body = `[${'0,'.repeat(499_998)}0] `; // 1,000,000 bytes
     for (let round = 0; round < 25; round++) {

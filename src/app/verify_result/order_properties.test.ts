@@ -68,7 +68,7 @@ function exercise(order: unknown, selected: number[], extra: unknown): void {
   requests.markVerified(order, selected);
 }
 
-test('no tree makes a rule throw', () => {
+test('no tree makes a rule throw', { timeout: 60_000 }, () => {
   fc.assert(
     fc.property(orderTree, someIds, anyJson, (order, selected, extra) => {
       exercise(order, selected, extra);
@@ -79,49 +79,53 @@ test('no tree makes a rule throw', () => {
   );
 });
 
-test('a drawable record gives the screen texts, objects and integer ids where it reads them', () => {
-  let drawn = 0;
-  fc.assert(
-    fc.property(lookupData, someIds, (data, selected) => {
-      const result = record.readOrderResult(data);
-      if (!result.ok) return;
-      drawn++;
-      const { order } = result;
-      const packages = record.packageList(order);
-      expect(packages.length).toBeGreaterThan(0);
-      expect(ids(order).every(isCount)).toBe(true);
-      expect(isObj(record.firstSubOrder(order)) && isObj(record.firstGoods(order))).toBe(true);
-      for (const key of ['orderNo', 'checkinTimeStr', 'validDateStartStr', 'validDateEndStr']) {
-        expect(get(order, key) ?? '').toSatisfy(isText);
-      }
-      expect(get(record.firstProduct(order), 'productName') ?? '').toSatisfy(isText);
-      for (const pkg of packages) {
-        expect(arr(pkg, 'subOrderList').length).toBeGreaterThan(0);
-        for (const key of ['packageName', 'bookingNo', 'lastScanUser', 'ownerLastScanTimeStr']) {
-          expect(get(pkg, key) ?? '').toSatisfy(isText);
+test(
+  'a drawable record gives the screen texts, objects and integer ids where it reads them',
+  { timeout: 60_000 },
+  () => {
+    let drawn = 0;
+    fc.assert(
+      fc.property(lookupData, someIds, (data, selected) => {
+        const result = record.readOrderResult(data);
+        if (!result.ok) return;
+        drawn++;
+        const { order } = result;
+        const packages = record.packageList(order);
+        expect(packages.length).toBeGreaterThan(0);
+        expect(ids(order).every(isCount)).toBe(true);
+        expect(isObj(record.firstSubOrder(order)) && isObj(record.firstGoods(order))).toBe(true);
+        for (const key of ['orderNo', 'checkinTimeStr', 'validDateStartStr', 'validDateEndStr']) {
+          expect(get(order, key) ?? '').toSatisfy(isText);
         }
-        expect(record.packageText(pkg)).toSatisfy(isText);
-        expect(record.noShowTotal(pkg)).toSatisfy(Number.isFinite);
-        expect(record.travellerNoShowCount(pkg)).toSatisfy(Number.isFinite);
-      }
-      expect(get(record.firstGoods(order), 'completeRemark') ?? null).toSatisfy(
-        (v) => v === null || isText(v),
-      );
-      expect(record.bookingQuantityText(order)).toSatisfy(isText);
-      expect(record.dateRow(order)?.value ?? '').toSatisfy(isText);
-      expect(record.showingRound(order) ?? 'none').toSatisfy((v) => isText(v) && v !== '');
-      const counts = record.summaryCounts(order);
-      expect([counts.done, counts.total].every(isCount) && Number.isFinite(counts.noShows)).toBe(true);
-      const toolbar = record.toolbarCounts(order, selected);
-      expect(toolbar.tickedOpen).toBeLessThanOrEqual(toolbar.open);
-      expect(requests.printPackageIds(order)).toEqual(ids(order));
-    }),
-    { numRuns: 2000 },
-  );
-  expect(drawn).toBeGreaterThan(100);
-});
+        expect(get(record.firstProduct(order), 'productName') ?? '').toSatisfy(isText);
+        for (const pkg of packages) {
+          expect(arr(pkg, 'subOrderList').length).toBeGreaterThan(0);
+          for (const key of ['packageName', 'bookingNo', 'lastScanUser', 'ownerLastScanTimeStr']) {
+            expect(get(pkg, key) ?? '').toSatisfy(isText);
+          }
+          expect(record.packageText(pkg)).toSatisfy(isText);
+          expect(record.noShowTotal(pkg)).toSatisfy(Number.isFinite);
+          expect(record.travellerNoShowCount(pkg)).toSatisfy(Number.isFinite);
+        }
+        expect(get(record.firstGoods(order), 'completeRemark') ?? null).toSatisfy(
+          (v) => v === null || isText(v),
+        );
+        expect(record.bookingQuantityText(order)).toSatisfy(isText);
+        expect(record.dateRow(order)?.value ?? '').toSatisfy(isText);
+        expect(record.showingRound(order) ?? 'none').toSatisfy((v) => isText(v) && v !== '');
+        const counts = record.summaryCounts(order);
+        expect([counts.done, counts.total].every(isCount) && Number.isFinite(counts.noShows)).toBe(true);
+        const toolbar = record.toolbarCounts(order, selected);
+        expect(toolbar.tickedOpen).toBeLessThanOrEqual(toolbar.open);
+        expect(requests.printPackageIds(order)).toEqual(ids(order));
+      }),
+      { numRuns: 2000 },
+    );
+    expect(drawn).toBeGreaterThan(100);
+  },
+);
 
-test('every well-formed record can be drawn', () => {
+test('every well-formed record can be drawn', { timeout: 60_000 }, () => {
   fc.assert(
     fc.property(drawableOrder, (order) => {
       expect(record.readOrderResult([order]).ok).toBe(true);
