@@ -664,8 +664,21 @@ export function hostileTexts(): DemoCase {
     chineseName: hostile('旅客'),
     pinyinName: hostile('LVKE'),
     email: hostile('mail'),
-    remark: hostile('remark'),
   });
+  // An object where a text belongs, shaped like a node of the page's drawing library.
+  guest.remark = { type: 'img', props: { src: 'x', onerror: 'window.__injected=1' }, key: null };
+  const first = pkg(
+    42011,
+    hostile('packageA'),
+    [
+      subOrder(420111, hostile('seat'), {
+        productNum: 2,
+        passengers: [guest],
+        completeRemark: hostile('note'),
+      }),
+    ],
+    { lastScanUser: hostile('staff'), ownerLastScanTimeStr: HOSTILE_BIDI },
+  );
   return {
     code: 'VC4201',
     fixture: 'hostileTexts',
@@ -674,18 +687,7 @@ export function hostileTexts(): DemoCase {
       'DD20264201',
       [
         product(hostile('product'), [
-          pkg(
-            42011,
-            hostile('packageA'),
-            [
-              subOrder(420111, hostile('seat'), {
-                productNum: 2,
-                passengers: [guest],
-                completeRemark: hostile('note'),
-              }),
-            ],
-            { lastScanUser: hostile('staff'), ownerLastScanTimeStr: HOSTILE_BIDI },
-          ),
+          first,
           pkg(42012, hostile('packageB'), [subOrder(420121, hostile('ticket'))]),
         ]),
       ],
