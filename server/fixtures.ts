@@ -671,7 +671,8 @@ export function hostileTexts(): DemoCase {
     42011,
     hostile('packageA'),
     [
-      subOrder(420111, hostile('seat'), {
+      // Ends on an open override, right before the count the screen puts after it.
+      subOrder(420111, `${hostile('seat')}\u202e`, {
         productNum: 2,
         passengers: [guest],
         completeRemark: hostile('note'),

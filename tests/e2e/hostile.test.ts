@@ -72,6 +72,28 @@ async function shownAsText(where: Locator): Promise<void> {
   for (const hostile of HOSTILE) expect(text).toContain(hostile);
 }
 
+/**
+ * Where the card of VC4201 counts the goods of its hostile sub-order ("…x2"): whether the "x" stands left of
+ * the "2", as it reads, and not turned around by an override the name left open.
+ */
+const countReadsInOrder = (page: Page): Promise<boolean> =>
+  page.evaluate(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const data = node.textContent ?? '';
+      if (!data.includes('<seat>') || !data.endsWith('x2 \n')) continue;
+      const at = data.length - 4;
+      const left = (i: number) => {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return left(at) < left(at + 1);
+    }
+    throw new Error('no sub-order line of the hostile package');
+  });
+
 /** The screen holds everything inside its 360 and nothing was taken for markup. */
 async function holds(page: Page, shot?: string): Promise<void> {
   expect(await sidewaysOverflow(page)).toEqual([]);
@@ -90,7 +112,10 @@ describe('hostile server texts', () => {
       await openSignedIn(page);
       await lookUp(page, code);
       await expect(section(page, '订单信息')).toBeVisible();
-      if (isHostile) await shownAsText(page.locator('body'));
+      if (isHostile) {
+        await shownAsText(page.locator('body'));
+        expect(await countReadsInOrder(page)).toBe(true);
+      }
       await holds(page, `hostile-${code}-result`);
 
       await page.getByText('标记部分NoShow', { exact: true }).first().click();
