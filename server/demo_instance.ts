@@ -23,6 +23,7 @@ export const FAULT_KINDS = [
   'timeout',
   'http500',
   'http502',
+  'http502Html',
   'http503',
   'http401',
   'notJson',
@@ -74,6 +75,10 @@ const CORS = {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
+const HTML_TYPE = 'text/html; charset=utf-8';
+// What a proxy in front of the server answers when the server behind it is down.
+const BAD_GATEWAY_PAGE =
+  '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>';
 
 function send(res: ServerResponse, status: number, contentType: string, body: string, cors = true): void {
   const headers = { 'Content-Type': contentType, 'Cache-Control': 'no-store' };
@@ -365,6 +370,8 @@ export class DemoInstance {
         return send(res, 500, TEXT_TYPE, 'Internal Server Error');
       case 'http502':
         return send(res, 502, TEXT_TYPE, 'Bad Gateway');
+      case 'http502Html':
+        return send(res, 502, HTML_TYPE, BAD_GATEWAY_PAGE);
       case 'http503':
         return send(res, 503, TEXT_TYPE, 'Service Unavailable');
       case 'http401':

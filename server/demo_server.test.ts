@@ -176,6 +176,7 @@ describe('faults', () => {
   test.each([
     ['http500', 500, 'Internal Server Error'],
     ['http502', 502, 'Bad Gateway'],
+    ['http502Html', 502, expect.stringMatching(/^<html>.*502 Bad Gateway.*<\/html>$/)],
     ['http503', 503, 'Service Unavailable'],
     ['http401', 401, '{"code":401,"message":"未登录"}'],
     ['notJson', 200, '<html>oops'],

@@ -644,6 +644,69 @@ export function longTexts(): DemoCase {
   };
 }
 
+/** Markup that a page would run or draw if it took a server text for HTML. */
+export const HOSTILE_MARKUP =
+  '<b id="injected">粗体</b><img src="x" onerror="window.__injected=1"><script>window.__injected=1</script>';
+/** Right-to-left override, left-to-right override and an isolate, none of them closed. */
+export const HOSTILE_BIDI = '\u202Egnirts desrever\u202Dforced\u2067isolate';
+export const HOSTILE_NUL = 'NUL\u0000in\u0000between';
+
+/** A text that holds all of them, with a word as long as the long-texts order's. */
+const hostile = (word: string): string =>
+  `${HOSTILE_MARKUP} ${word} ${HOSTILE_BIDI} ${HOSTILE_NUL} ${unbroken(`<${word}>`)}`;
+
+/**
+ * Server texts that are markup, bidirectional controls, NUL bytes and 10,000-character words: every one is shown
+ * as the text it is.
+ */
+export function hostileTexts(): DemoCase {
+  const guest = traveller({
+    chineseName: hostile('旅客'),
+    pinyinName: hostile('LVKE'),
+    email: hostile('mail'),
+  });
+  // An object where a text belongs, shaped like a node of the page's drawing library.
+  guest.remark = { type: 'img', props: { src: 'x', onerror: 'window.__injected=1' }, key: null };
+  const first = pkg(
+    42011,
+    hostile('packageA'),
+    [
+      // Ends on an open override, right before the count the screen puts after it.
+      subOrder(420111, `${hostile('seat')}\u202e`, {
+        productNum: 2,
+        passengers: [guest],
+        completeRemark: hostile('note'),
+      }),
+    ],
+    { lastScanUser: hostile('staff'), ownerLastScanTimeStr: HOSTILE_BIDI },
+  );
+  return {
+    code: 'VC4201',
+    fixture: 'hostileTexts',
+    hint: 'names that hold HTML, script, bidirectional controls and NUL bytes: all shown as text',
+    order: order(
+      'DD20264201',
+      [
+        product(hostile('product'), [
+          first,
+          pkg(42012, hostile('packageB'), [subOrder(420121, hostile('ticket'))]),
+        ]),
+      ],
+      {
+        contact: person({ chineseName: hostile('联系人'), mobile: HOSTILE_BIDI, email: hostile('contact') }),
+      },
+    ),
+  };
+}
+
+/** A refusal whose message is hostile text. */
+export const hostileRefusal = (): DemoCase => ({
+  code: 'VC4202',
+  fixture: 'hostileRefusal',
+  hint: 'a refusal whose message holds HTML, bidirectional controls and NUL bytes',
+  failure: { code: 400, message: hostile('message') },
+});
+
 /** A failure envelope without "message". */
 export const errorWithoutMessage = (): DemoCase => ({
   code: 'VC9000',
@@ -688,6 +751,8 @@ export function demoCases(instance: InstanceName): DemoCase[] {
     alreadyVerified05(),
     errorWithoutMessage(),
     longTexts(),
+    hostileTexts(),
+    hostileRefusal(),
   ];
   if (instance === 'test') for (const c of cases) if (c.order) prefixProductNames(c.order);
   return cases;

@@ -24,12 +24,12 @@ describe('the Android shell', () => {
     expect(manifest).toContain('<uses-permission android:name="android.permission.VIBRATE" />');
   });
 
-  test('every native plugin among the dependencies is in the Gradle build', () => {
+  test('the Gradle build holds exactly the native plugins among the dependencies', () => {
     const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
     const plugins = Object.keys(dependencies).filter((name) =>
       existsSync(join(root, 'node_modules', name, 'android', 'build.gradle')),
     );
-    expect(plugins.length).toBeGreaterThanOrEqual(6);
+    expect(plugins.length).toBeGreaterThanOrEqual(5);
     const settings = read('android/capacitor.settings.gradle');
     const build = read('android/app/capacitor.build.gradle');
     for (const name of plugins) {
@@ -37,5 +37,8 @@ describe('the Android shell', () => {
       expect(settings).toContain(`new File('../node_modules/${name}/android')`);
       expect(build).toContain(`implementation project(':${project}')`);
     }
+    // A plugin dropped from the dependencies leaves the build too: Gradle would look for it in node_modules.
+    const built = [...settings.matchAll(/new File\('\.\.\/node_modules\/(.+)\/android'\)/g)].map((m) => m[1]);
+    expect(built.filter((name) => name !== '@capacitor/android').sort()).toEqual([...plugins].sort());
   });
 });

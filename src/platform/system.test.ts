@@ -1,12 +1,10 @@
 import { App } from '@capacitor/app';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { lockPortrait, onBackAction, setStatusBarTransparent } from './system';
+import { onBackAction, setStatusBarTransparent } from './system';
 
 const native = vi.hoisted(() => ({ on: false }));
 vi.mock('./native', () => ({ isNative: () => native.on }));
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
-vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: vi.fn(), unlock: vi.fn() } }));
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
   StatusBar: { setOverlaysWebView: vi.fn(), setBackgroundColor: vi.fn(), setStyle: vi.fn() },
@@ -100,12 +98,5 @@ describe('terminal', () => {
 
     vi.mocked(StatusBar.setOverlaysWebView).mockRejectedValue(new Error('not implemented'));
     await expect(setStatusBarTransparent()).resolves.toBeUndefined();
-  });
-
-  test('the orientation plugin is never asked: each of its locks would pin one portrait', async () => {
-    await lockPortrait();
-    await lockPortrait();
-    expect(ScreenOrientation.lock).not.toHaveBeenCalled();
-    expect(ScreenOrientation.unlock).not.toHaveBeenCalled();
   });
 });

@@ -4,8 +4,8 @@ import { isNative } from './native';
 
 /**
  * Portrait only, upright and upside-down, landscape never. On the terminal the activity's manifest asks for
- * this (sensorPortrait) once, before the first frame; the orientation plugin is not asked, since each of its
- * locks pins one of the two portraits. The browser leaves the orientation to the device.
+ * this (sensorPortrait) once, before the first frame; no orientation plugin is used, since each lock of one
+ * pins one of the two portraits. The browser leaves the orientation to the device.
  */
 export async function lockPortrait(): Promise<void> {
   // Nothing to ask at run time.

@@ -5,6 +5,7 @@ import {
   dateRow,
   firstGoodsId,
   isSinglePackageOrder,
+  isolated,
   noShowTotal,
   orderRemark,
   packageCount,
@@ -89,8 +90,25 @@ describe('package and booking texts', () => {
     [[sub(undefined, 1, { productName: 'Ticket' })], 'Ticketx1\n'],
     [[{ dtaSnapshot: { specCustomName: 'C' } }], 'Cx0\n'],
     [[], ''],
+    [[sub('\u202eA', 12)], '\u2068\u202eA\u2069x12\n'],
   ])('booking quantity of %j', (subOrderList, expected) => {
     expect(bookingQuantityText(order([{ subOrderList }]))).toBe(expected);
+  });
+
+  test('a name that leaves an override open cannot turn the count that follows', () => {
+    expect(packageText({ packageName: 'P', subOrderList: [sub('\u202dA', 2)] })).toBe(
+      'P\n\u2068\u202dA\u2069x2 \n',
+    );
+  });
+
+  test.each([
+    ['plain', 'plain'],
+    ['right\u200fmark', 'right\u200fmark'],
+    ['\u202eopen', '\u2068\u202eopen\u2069'],
+    ['\u2067inner', '\u2068\u2067inner\u2069\u2069'],
+    ['stray\u2069\u202eend', '\u2068\u2068stray\u2069\u202eend\u2069\u2069'],
+  ])('isolated(%j)', (text, expected) => {
+    expect(isolated(text)).toBe(expected);
   });
 });
 

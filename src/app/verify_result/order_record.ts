@@ -27,18 +27,38 @@ export const specName = (subOrder: unknown): string | undefined => {
 };
 export const goodsCount = (subOrder: unknown): number => arr(subOrder, 'goods').length;
 
+// Embeddings, overrides and isolates: the bidirectional controls a text can leave open.
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+const countOf = (text: string, chars: RegExp): number => text.match(chars)?.length ?? 0;
+
+/**
+ * A server text that our own text follows on its line, set apart when it holds bidirectional controls: an
+ * override it leaves open would otherwise reorder what follows ("x12" read as "21x"). Isolates close every
+ * control opened inside them; there is one more for each isolate end the text holds itself, so a stray end
+ * cannot close ours early. Texts without such controls stay exactly as they are.
+ */
+export function isolated(text: string): string {
+  if (!BIDI_CONTROL.test(text)) return text;
+  const ends = countOf(text, /\u2069/g);
+  const starts = countOf(text, /[\u2066-\u2068]/g);
+  return '\u2068'.repeat(1 + ends) + text + '\u2069'.repeat(1 + ends + starts);
+}
+
 /** The value of a card's "套餐名称:" row: the name, then one line per sub-order. */
 export const packageText = (pkg: unknown): string =>
   str(pkg, 'packageName') +
   '\n' +
   arr(pkg, 'subOrderList')
-    .map((sub) => `${specName(sub) ?? ''}x${goodsCount(sub)} \n`)
+    .map((sub) => `${isolated(specName(sub) ?? '')}x${goodsCount(sub)} \n`)
     .join('');
 
 /** The "预定数量:" value of a single-package order, one entry per line. */
 export const bookingQuantityText = (order: unknown): string =>
   arr(firstPackage(order), 'subOrderList')
-    .map((sub, i) => `${i > 0 ? ' / ' : ''}${specName(sub) ?? str(sub, 'productName')}x${goodsCount(sub)}\n`)
+    .map(
+      (sub, i) =>
+        `${i > 0 ? ' / ' : ''}${isolated(specName(sub) ?? str(sub, 'productName'))}x${goodsCount(sub)}\n`,
+    )
     .join('');
 
 /** The card's no-show total; a quantity that is not an integer adds nothing. */

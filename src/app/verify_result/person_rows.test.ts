@@ -64,6 +64,8 @@ test.each([
   [{ age: '0', height: '0.0', weight: ' 0 ' }, []],
   [{ age: '', height: null, weight: '未知' }, []],
   [{ age: '30', height: 1.5 }, [row('«年龄:»', '30 岁'), row('«身高:»', '1.5 cm')]],
+  // A value that leaves an override open is set apart from the unit after it.
+  [{ weight: '\u202e61' }, [row('«体重:»', '\u2068\u202e61\u2069 kg')]],
   [{ idCardNumber: '   ', remark: '未知', wechatNo: '0', qq: 0 }, []],
   [{ mobile: '13800138000', areaCode: null }, [row('«手机号:»', '13800138000')]],
   [{ areaCode: '86' }, []],
@@ -99,4 +101,5 @@ test.each([
   ['86', '5', '5'],
   ['86', undefined, ''],
   ['86', null, ''],
+  ['\u202e86', '138', '\u2068\u202e86\u2069-138'],
 ])('phoneNumber(%j, %j) is %j', (code, number, expected) => expect(phoneNumber(code, number)).toBe(expected));

@@ -1,5 +1,6 @@
 // The info rows of one person entry (a traveller or the order's contact).
 import { get, text } from '../../common/json';
+import { isolated } from './order_record';
 
 export interface InfoRow {
   label: string;
@@ -24,14 +25,14 @@ export function phoneNumber(areaCode: unknown, number: unknown): string {
   const code = text(areaCode);
   const digits = text(number);
   return areaCode !== null && areaCode !== undefined && code.length > 1 && digits.length > 1
-    ? `${code}-${digits}`
+    ? `${isolated(code)}-${digits}`
     : digits;
 }
 
 /** A measure with its unit; 0 (also spelt as text, "0.0" or " 0 ") means not given. */
 const measure = (value: unknown, unit: string): string | undefined => {
   if (isBlank(value) || Number(text(value).trim()) === 0) return undefined;
-  return text(value) + unit;
+  return isolated(text(value)) + unit;
 };
 
 /** The rows of one person, in their fixed order; labels go through `t`, except "QQ:". */
