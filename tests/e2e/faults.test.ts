@@ -139,7 +139,7 @@ const ROADS: Record<string, Road> = {
     handled: '获取核销配置信息失败: ',
     ends: true,
     failed: async (page) => {
-      await button(page, '请输入核销码').click();
+      await button(page, '手动输入').click();
       await expect(codeField(page)).toBeVisible();
     },
   },
@@ -179,7 +179,7 @@ const ROADS: Record<string, Road> = {
     path: '/api/wx/list',
     open: async (page) => {
       await openSignedIn(page);
-      await button(page, '请输入核销码').click();
+      await button(page, '手动输入').click();
       await codeField(page).fill('VC1001');
     },
     act: (page) => button(page, '确认').click(),
