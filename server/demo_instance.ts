@@ -7,6 +7,22 @@ import type forge from 'node-forge';
 import { captchaPng, randomCaptchaText, type Rgb } from './captcha';
 import type { InstanceName, Json, JsonObject } from './fixtures';
 import { BAD_REQUEST, OrderBook, type Outcome } from './orders';
+import {
+  BAD_GATEWAY_PAGE,
+  BodyTooLarge,
+  CORS,
+  decodeSegment,
+  flatHeaders,
+  fromAnotherOrigin,
+  HTML_TYPE,
+  JSON_TYPE,
+  parseBody,
+  readBody,
+  send,
+  sendJson,
+  TEXT_TYPE,
+} from './http_wire';
+import { RequestLog } from './request_log';
 import { openSealedLogin } from './sealed_login';
 
 export interface InstanceOptions {
@@ -39,25 +55,9 @@ interface Fault {
   remaining: number;
 }
 
-/** What the log keeps of a request; path and headers are bounded by Node's header size limit. */
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  /** The body's text, or a note of its size when it was too long to keep. */
-  body: string;
-}
-
 const CAPTCHA_TTL_MS = 2 * 60 * 1000;
 const TOKEN_TTL_MS = 8 * 60 * 60 * 1000;
 const TIMEOUT_HOLD_MS = 35_000;
-const MAX_BODY_BYTES = 1024 * 1024;
-// A body past the limit is read to its end (and dropped), so the client gets to read the 413; one past this
-// is cut off.
-const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
-const MAX_LOGGED = 200;
-// The log keeps this much of a body: far more than the app ever sends, far less than what a client may.
-const MAX_LOGGED_BODY = 32 * 1024;
 const MAX_CAPTCHAS = 1000;
 
 const PROFILES: Record<InstanceName, JsonObject> = {
@@ -66,75 +66,10 @@ const PROFILES: Record<InstanceName, JsonObject> = {
 };
 const CAPTCHA_INK: Record<InstanceName, Rgb> = { production: [28, 64, 150], test: [190, 70, 20] };
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
-  'Access-Control-Allow-Headers': 'appType, L, Authorization, Content-Type',
-  'Access-Control-Max-Age': '600',
-};
-
-const JSON_TYPE = 'application/json; charset=utf-8';
-const TEXT_TYPE = 'text/plain; charset=utf-8';
-const HTML_TYPE = 'text/html; charset=utf-8';
-// What a proxy in front of the server answers when the server behind it is down.
-const BAD_GATEWAY_PAGE =
-  '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>';
-
-function send(res: ServerResponse, status: number, contentType: string, body: string, cors = true): void {
-  const headers = { 'Content-Type': contentType, 'Cache-Control': 'no-store' };
-  res.writeHead(status, cors ? { ...CORS, ...headers } : headers);
-  res.end(body);
-}
-const sendJson = (res: ServerResponse, status: number, value: unknown, cors = true) =>
-  send(res, status, JSON_TYPE, JSON.stringify(value), cors);
-
 const envelope = (outcome: Outcome): JsonObject =>
   outcome.ok
     ? { code: 200, message: '操作成功', data: outcome.data }
     : { code: outcome.code, message: outcome.message };
-
-class BodyTooLarge extends Error {}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-      else if (size > MAX_DRAINED_BYTES) req.destroy();
-      else chunks.length = 0;
-    });
-    req.on('end', () =>
-      size > MAX_BODY_BYTES ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks).toString('utf8')),
-    );
-    req.on('error', reject);
-  });
-}
-
-/** The body as the log keeps it. */
-const loggedBody = (text: string): string =>
-  text.length <= MAX_LOGGED_BODY ? text : `(${Buffer.byteLength(text)} bytes, not kept)`;
-
-/**
- * A request a web page made from another origin (or from another port of this host). Browsers name the
- * page's origin on every request that could change something, and say where a request comes from.
- */
-function fromAnotherOrigin(req: IncomingMessage): boolean {
-  const site = req.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
-  const origin = req.headers.origin;
-  return origin !== undefined && origin !== `http://${req.headers.host ?? ''}`;
-}
-
-/** Parsed JSON, or the raw text when it is not JSON. */
-function parseBody(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
 
 interface Session {
   username: string;
@@ -152,7 +87,7 @@ export class DemoInstance {
   private config: { value: unknown } | undefined;
   /** A profile set through the controls, in place of the instance's own. */
   private profile: JsonObject | undefined;
-  private log: LoggedRequest[] = [];
+  private readonly log = new RequestLog();
   private readonly held = new Set<NodeJS.Timeout>();
 
   constructor(private readonly options: InstanceOptions) {
@@ -199,7 +134,7 @@ export class DemoInstance {
       return;
     }
 
-    this.record({ method, path, headers: flatHeaders(req), body: loggedBody(text) });
+    this.log.record({ method, path, headers: flatHeaders(req), body: text });
     const fault = this.takeFault(path);
     if (fault) {
       this.misbehave(fault, res);
@@ -337,11 +272,6 @@ export class DemoInstance {
     return { code: 200, message: '操作成功', data };
   }
 
-  private record(entry: LoggedRequest): void {
-    this.log.push(entry);
-    if (this.log.length > MAX_LOGGED) this.log.splice(0, this.log.length - MAX_LOGGED);
-  }
-
   private takeFault(path: string): FaultKind | undefined {
     const fault = this.faults.find((f) => f.path === path || f.path === '*');
     if (!fault) return undefined;
@@ -438,32 +368,12 @@ export class DemoInstance {
       return ok();
     }
     if (isGet && path === '/__demo/requests') {
-      return reply(
-        200,
-        this.log.map((entry) => ({ ...entry, body: entry.body === '' ? '' : parseBody(entry.body) })),
-      );
+      return reply(200, this.log.served());
     }
     if (isPost && path === '/__demo/requests/clear') {
-      this.log = [];
+      this.log.clear();
       return ok();
     }
     reply(404, { error: 'unknown control' });
   }
-}
-
-function decodeSegment(segment: string): string | undefined {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Header names in lower case, as Node gives them; repeated headers joined. */
-function flatHeaders(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
-  }
-  return out;
 }

@@ -1,5 +1,6 @@
 // The demo server's control endpoints, as the tests use them.
-import type { FaultKind, LoggedRequest } from '../../../server/demo_instance';
+import type { FaultKind } from '../../../server/demo_instance';
+import type { LoggedRequest } from '../../../server/request_log';
 import { instanceUrl, type Instance } from './config';
 import { eventually } from './expect';
 
