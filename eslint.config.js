@@ -65,7 +65,7 @@ const layers = [
   // The server client: no page, no route.
   {
     name: 'client',
-    files: ['src/app/api_service.ts', 'src/app/crypto_helper.ts'],
+    files: ['src/app/api_service.ts', 'src/app/http_log.ts', 'src/app/crypto_helper.ts'],
     may: ['pure rules', 'log', 'settings', 'platform', 'common'],
     packages: ['node-forge'],
   },

@@ -1,6 +1,6 @@
 // The one client through which the app talks to its server: base URL by test mode, common headers,
 // the reply envelope, the end of a session on HTTP 401, and every server operation.
-import { boundedJson, get, isObj, text } from '../common/json';
+import { get, isObj, text } from '../common/json';
 import { log } from '../common/log';
 import { navigator } from '../common/navigation';
 import { TestMode } from '../common/test_mode';
@@ -9,6 +9,7 @@ import { Messages, tr } from '../common/translations/messages';
 import { httpPost, type HttpReply } from '../platform/http';
 import { Prefs } from '../platform/preferences';
 import { settings } from '../settings';
+import { logEntry, maskHeaders, maskLoginReply } from './http_log';
 import type { NoShowItem, VerifyRequestItem } from './verify_result/verify_requests';
 
 export type { HttpReply } from '../platform/http';
@@ -20,18 +21,8 @@ export interface Captcha {
 
 const UNAUTHORIZED = '登录过期，请重新登录';
 const LOGIN_FAILED = '登录失败，请检查信息';
-const MASK = '***';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-// A large order is megabytes of indented JSON; writing it whole to the console blocks the
-// terminal for a second, so an entry is cut after this many characters, and only that much is built.
-const LOG_ENTRY_LIMIT = 8000;
-
-/** One entry of the HTTP log: a title and its record as indented JSON, cut with "…" when very long. */
-function logEntry(title: string, record: Record<string, unknown>): void {
-  log(`${title} ${boundedJson(record, LOG_ENTRY_LIMIT, 2)}`);
-}
 
 const wrongShape = (what: string): Error => new Error(`响应格式错误: ${what}`);
 
@@ -43,27 +34,6 @@ const wrongShape = (what: string): Error => new Error(`响应格式错误: ${wha
 export function pathSegment(value: string): string {
   if (value === '.' || value === '..') throw new Error(`路径参数无效: "${value}"`);
   return encodeURIComponent(value);
-}
-
-const maskHeaders = (headers: Record<string, string>): Record<string, string> =>
-  Object.fromEntries(
-    Object.entries(headers).map(([name, value]) => [
-      name,
-      name.toLowerCase() === 'authorization' ? MASK : value,
-    ]),
-  );
-
-/** The login reply's "data" is the session token: masked whatever its shape. */
-function maskLoginReply(body: unknown): unknown {
-  let envelope = body;
-  if (typeof body === 'string') {
-    try {
-      envelope = JSON.parse(body) as unknown;
-    } catch {
-      return body;
-    }
-  }
-  return isObj(envelope) && 'data' in envelope ? { ...envelope, data: MASK } : body;
 }
 
 /** A returned "data" that must be the boolean answer of a confirmation. */
