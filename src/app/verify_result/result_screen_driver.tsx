@@ -2,7 +2,7 @@
 // Each test file replaces the screen's helpers with those of screen_test_fakes (the same vi.mock lines).
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { ApiService } from '../api_service';
-import { setFakeLocale } from '../screen_test_fakes';
+import { pendingJobsRun, setFakeLocale } from '../screen_test_fakes';
 import { VerifyResultScreen } from './verify_result_screen';
 
 export const lookup = vi.mocked(ApiService.prototype.getOrderDetails);
@@ -10,7 +10,7 @@ export const confirmOrder = vi.mocked(ApiService.prototype.confirmOrder);
 export const confirmMultiple = vi.mocked(ApiService.prototype.confirmMultiplePackages);
 
 /** Lets every pending reply and redraw run. */
-export const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+export const flush = () => act(pendingJobsRun);
 
 export async function openScreen(code: string, ...replies: unknown[]) {
   for (const reply of replies) lookup.mockResolvedValueOnce(reply);

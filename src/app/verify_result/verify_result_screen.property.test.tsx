@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { ApiService } from '../api_service';
 import { VerifyResultScreen } from './verify_result_screen';
 import { lookupData } from './order_arbitrary';
+import { flush } from './result_screen_driver';
 
 vi.mock('../api_service', async () => (await import('../screen_test_fakes')).apiService);
 vi.mock('../routes', async (actual) => ({
@@ -17,8 +18,6 @@ vi.mock('../../common/widget/my_app_bar', async () => (await import('../screen_t
 vi.mock('../../common/widget/my_image', async () => (await import('../screen_test_fakes')).widgets.image);
 vi.mock('../../common/widget/my_dialog', async () => (await import('../screen_test_fakes')).widgets.dialog);
 vi.mock('../../common/widget/du', async () => (await import('../screen_test_fakes')).widgets.du);
-
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 const clickAll = async (elements: Element[]) => {
   for (const el of elements) if (!(el as HTMLInputElement).disabled) fireEvent.click(el);

@@ -1,7 +1,15 @@
 import { log } from '../../common/log';
 import { arr, get } from '../../common/json';
 import { routeNames } from '../routes';
-import { deferred, order, pkg, singlePackageOrder, subOrder, threePackages } from '../screen_test_fakes';
+import {
+  deferred,
+  order,
+  pendingJobsRun as settled,
+  pkg,
+  singlePackageOrder,
+  subOrder,
+  threePackages,
+} from '../screen_test_fakes';
 import { packageList } from './order_record';
 import { type ResultDeps, VerifyResultState } from './verify_result_state';
 
@@ -27,9 +35,6 @@ function started(code: string, ...replies: unknown[]) {
   state.start();
   return { state, deps, redraw };
 }
-
-/** Lets every pending reply run. */
-const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const statuses = (state: VerifyResultState) =>
   packageList(state.orderData).map((p) => get(p, 'verifiyStatus'));
