@@ -1,6 +1,6 @@
 // The one file server of the tools: the built app for the end-to-end tests and the benchmark, on loopback only.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -38,7 +38,11 @@ export interface StaticServerOptions {
   host?: string;
   /** Pages served beside the files: path → HTML. */
   extra?: Record<string, string>;
+  /** Rewrites the text of every HTML and script file as it is served (the files on disk stay as they are). */
+  rewrite?: (text: string) => string;
 }
+
+const REWRITTEN = new Set(['.html', '.js', '.mjs']);
 
 const isFile = (path: string): Promise<boolean> =>
   stat(path).then(
@@ -73,7 +77,7 @@ async function fileFor(root: string, target: string): Promise<string | null> {
  */
 export async function startStaticServer(
   root: string,
-  { port = 0, host = '127.0.0.1', extra = {} }: StaticServerOptions = {},
+  { port = 0, host = '127.0.0.1', extra = {}, rewrite }: StaticServerOptions = {},
 ): Promise<StaticServer> {
   const server = createServer((req, res) => {
     const answer = async (): Promise<void> => {
@@ -93,11 +97,10 @@ export async function startStaticServer(
       else if (file === null)
         res.writeHead(404, { ...headers, 'Content-Type': MIME['.txt'] }).end('not found');
       else {
-        res.writeHead(200, {
-          ...headers,
-          'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        });
+        const type = extname(file).toLowerCase();
+        res.writeHead(200, { ...headers, 'Content-Type': MIME[type] ?? 'application/octet-stream' });
         if (req.method === 'HEAD') res.end();
+        else if (rewrite && REWRITTEN.has(type)) res.end(rewrite(await readFile(file, 'utf8')));
         else createReadStream(file).pipe(res);
       }
     };

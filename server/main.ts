@@ -14,7 +14,7 @@ export interface DemoServerOptions {
   /** 0 picks a free port. Defaults: DEMO_PROD_PORT or 8787, DEMO_TEST_PORT or 8788. */
   prodPort?: number;
   testPort?: number;
-  /** Where the public key is written; null writes nothing (tests). Default: .demo/public.pem. */
+  /** Where the public key is written; null writes nothing (tests). Default: DEMO_PUBLIC_KEY_FILE or .demo/public.pem. */
   publicKeyPath?: string | null;
   /** The time in milliseconds, for tests that let captchas and tokens expire. */
   clock?: () => number;
@@ -119,7 +119,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   try {
     const prodPort = await start('production', options.prodPort ?? portFromEnv('DEMO_PROD_PORT', 8787));
     const testPort = await start('test', options.testPort ?? portFromEnv('DEMO_TEST_PORT', 8788));
-    const keyPath = options.publicKeyPath === undefined ? DEMO_PUBLIC_KEY_PATH : options.publicKeyPath;
+    const keyPath =
+      options.publicKeyPath === undefined
+        ? process.env.DEMO_PUBLIC_KEY_FILE || DEMO_PUBLIC_KEY_PATH
+        : options.publicKeyPath;
     if (keyPath !== null) writePublicKey(keyPath, keys.publicKeyPem);
     return { prodPort, testPort, publicKeyPem: keys.publicKeyPem, close };
   } catch (error) {

@@ -14,6 +14,7 @@ import { initLocale } from './common/translations/messages';
 import { updateDesignUnit } from './common/widget/du';
 import { topOpenDialog } from './common/widget/my_dialog';
 import { armBackAction, lockPortrait, onBackAction, setStatusBarTransparent } from './platform/system';
+import { settings } from './settings';
 
 /** The application frame: the page stack, the toast layer and what holds for every page. */
 export function MyApp() {
@@ -61,7 +62,7 @@ export function MyApp() {
         if (!isClaimedByControl(e.target, root.current ?? undefined)) hideKeyboard(root.current);
       }}
     >
-      <NavigatorView />
+      <NavigatorView slideMs={settings.pageTransitionMs} />
       <ToastLayer />
     </div>
   );

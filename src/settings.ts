@@ -1,6 +1,12 @@
 // Settings of the build, read here and nowhere else.
 const env = import.meta.env;
 
+/** A duration that may be 0; anything else than a whole number of milliseconds keeps the default. */
+export function msSetting(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
 export const settings = {
   prodBaseUrl: env.VITE_PROD_BASE_URL || 'http://localhost:8787',
   testBaseUrl: env.VITE_TEST_BASE_URL || 'http://localhost:8788',
@@ -12,4 +18,8 @@ export const settings = {
   scannerMinLength: Number(env.VITE_SCANNER_MIN_LENGTH) || 4,
   /** Longest pause (ms) between two keystrokes of a scanner burst; a person types far slower. */
   scannerMaxGapMs: Number(env.VITE_SCANNER_MAX_GAP_MS) || 40,
+  /** How long the splash stays at least; test builds take a shorter one. */
+  splashMs: msSetting(env.VITE_SPLASH_MS, 500),
+  /** How long a pushed page slides in; 0 draws pages without a transition. */
+  pageTransitionMs: msSetting(env.VITE_PAGE_TRANSITION_MS, 250),
 } as const;

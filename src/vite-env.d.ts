@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
   readonly VITE_SCANNER_MIN_LENGTH?: string;
   readonly VITE_SCANNER_MAX_GAP_MS?: string;
+  readonly VITE_SPLASH_MS?: string;
+  readonly VITE_PAGE_TRANSITION_MS?: string;
 }

@@ -4,14 +4,13 @@ import { navigator } from '../common/navigation';
 import { useT } from '../common/translations/messages';
 import { MyImage } from '../common/widget/my_image';
 import { Prefs } from '../platform/preferences';
+import { settings } from '../settings';
 import { ApiService } from './api_service';
 import { pages, routeNames } from './routes';
 
-const SPLASH_MS = 500;
-
 /** The start-up decision: the home page with a stored session, the login screen without one. */
 export async function goHomePage(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
+  await new Promise((resolve) => setTimeout(resolve, settings.splashMs));
   try {
     await ApiService.initTestMode();
   } catch (e) {

@@ -8,7 +8,7 @@ import { MyAppBar } from './widget/my_app_bar';
 import { cancelDialog, topOpenDialog } from './widget/my_dialog';
 import { MySuperWidget } from './widget/my_super_widget';
 
-const SLIDE_MS = 250;
+const DEFAULT_SLIDE_MS = 250;
 const FADE_MS = 150;
 
 /**
@@ -49,11 +49,13 @@ function StackPage({
   index,
   isTop,
   localeVersion,
+  slideMs,
 }: {
   entry: StackEntry;
   index: number;
   isTop: boolean;
   localeVersion: number;
+  slideMs: number;
 }) {
   const ref = useRef<HTMLElement>(null);
   const focusBeforeHidden = useRef<HTMLElement | null>(null);
@@ -69,10 +71,11 @@ function StackPage({
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || entry.transition === 'none' || reducedMotion() || typeof el.animate !== 'function') return;
+    if (!el || entry.transition === 'none' || slideMs <= 0 || reducedMotion()) return;
+    if (typeof el.animate !== 'function') return;
     if (entry.transition === 'slide') {
       el.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], {
-        duration: SLIDE_MS,
+        duration: slideMs,
         easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
       });
     } else {
@@ -114,8 +117,8 @@ function StackPage({
   );
 }
 
-/** The navigation stack, bottom page first. */
-export function NavigatorView() {
+/** The navigation stack, bottom page first. slideMs: how long a pushed page slides in; 0 draws no transition. */
+export function NavigatorView({ slideMs = DEFAULT_SLIDE_MS }: { slideMs?: number }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const localeVersion = useLocaleVersion();
   const scrolls = useRef(new Map<number, number>());
@@ -157,6 +160,7 @@ export function NavigatorView() {
           index={i}
           isTop={i === stack.length - 1}
           localeVersion={localeVersion}
+          slideMs={slideMs}
         />
       ))}
     </div>

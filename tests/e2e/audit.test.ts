@@ -14,6 +14,7 @@ import {
   type Language,
   visibleText,
 } from './harness/app';
+import { SPLASH_MS } from './harness/config';
 import { cameraTest as test } from './harness/camera';
 import { expect } from './harness/expect';
 
@@ -90,13 +91,16 @@ const screens: [string, (page: Page, lang: Language) => Promise<void>][] = [
     'the splash page',
     async (page, lang) => {
       // The splash leaves on a timer: long timers are held, so it stays until the audit is done.
-      await page.addInitScript((english) => {
-        if (english)
-          localStorage.setItem('merchant_verify_box', '{"language_code":"en","country_code":"US"}');
-        const later = window.setTimeout.bind(window);
-        window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
-          (ms ?? 0) >= 250 ? 0 : later(handler, ms, ...rest)) as typeof window.setTimeout;
-      }, lang === 'en');
+      await page.addInitScript(
+        ([english, splashMs]) => {
+          if (english)
+            localStorage.setItem('merchant_verify_box', '{"language_code":"en","country_code":"US"}');
+          const later = window.setTimeout.bind(window);
+          window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+            (ms ?? 0) >= splashMs ? 0 : later(handler, ms, ...rest)) as typeof window.setTimeout;
+        },
+        [lang === 'en', Math.min(250, SPLASH_MS)] as const,
+      );
       await openApp(page);
       await expect(page.locator('.splash img[src$="logo.jpg"]')).toBeVisible();
       await expect(page.getByRole('heading', { name: TEXT[lang].appName, exact: true })).toHaveCount(1);

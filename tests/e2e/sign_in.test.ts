@@ -11,13 +11,14 @@ import {
   usernameField,
   visibleText,
 } from './harness/app';
+import { SPLASH_MS } from './harness/config';
 import { apiRequests, requestsTo } from './harness/demo';
 import { expect } from './harness/expect';
 import { test } from './harness/browser_test';
 import { saveScreenshot } from './harness/screenshots';
 
 describe('start-up', () => {
-  test('a fresh start shows the splash page for at least 500 ms, then the login screen with a captcha', async ({
+  test('a fresh start shows the splash page for at least the splash time of the build, then the login screen with a captcha', async ({
     page,
   }) => {
     // The page notes when the splash logo and the login form first appear.
@@ -37,7 +38,7 @@ describe('start-up', () => {
     await expect(page.locator('img[src$="logo.jpg"]')).not.toBeVisible();
     const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
     expect(seen.splash).toBeDefined();
-    expect((seen.login ?? 0) - (seen.splash ?? 0)).toBeGreaterThanOrEqual(500);
+    expect((seen.login ?? 0) - (seen.splash ?? 0)).toBeGreaterThanOrEqual(SPLASH_MS);
     await saveScreenshot(page, 'login');
   });
 

@@ -1,10 +1,9 @@
 // What a person does with the app, as steps the tests share. Things are found by role, label, placeholder or text.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { seal } from '../../../server/test_client';
 import { watcherOf, type CaptchaSeen } from './browser_test';
-import { APP_URL, DEMO_PASSWORD, DEMO_USER, instanceUrl, ROOT, type Instance } from './config';
+import { APP_URL, DEMO_PASSWORD, DEMO_USER, instanceUrl, PUBLIC_KEY_FILE, type Instance } from './config';
 import { captchaAnswer } from './demo';
 import { eventually, expect } from './expect';
 
@@ -114,7 +113,7 @@ export async function sessionToken(instance: Instance): Promise<string> {
   };
   const uuid = captcha.data?.uuid;
   if (typeof uuid !== 'string') throw new Error(`no captcha from ${instance}: ${JSON.stringify(captcha)}`);
-  const publicKey = readFileSync(join(ROOT, '.demo/public.pem'), 'utf8');
+  const publicKey = readFileSync(PUBLIC_KEY_FILE, 'utf8');
   const verCode = await captchaAnswer(instance, uuid);
   const login = { username: DEMO_USER, password: DEMO_PASSWORD, rememberMe: true, verCode, uuid };
   const reply = (await postJson(instance, '/api/wx/user/login', seal(login, publicKey))) as {

@@ -127,6 +127,8 @@ export const test = base
       viewport: VIEWPORT,
       deviceScaleFactor: 1,
       serviceWorkers: 'block',
+      // As a person who asked the system for less motion: no animation holds a click back.
+      reducedMotion: 'reduce',
     });
     context.setDefaultTimeout(ACTION_TIMEOUT_MS);
     // Every toast that ever shows is noted, so a test can tell that none came, however short-lived.

@@ -1,12 +1,29 @@
-import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
+import { inject } from 'vitest';
 import type { InstanceName } from '../../../server/fixtures';
+import type { Stack } from './run_settings';
 
-// One place for the addresses, read alike by the global set-up and by the test workers. The ports can be moved
-// (for instance when a developer's own demo server already holds the usual ones).
-export const PROD_PORT = Number(process.env.DEMO_PROD_PORT) || 8787;
-export const TEST_PORT = Number(process.env.DEMO_TEST_PORT) || 8788;
-export const APP_PORT = Number(process.env.E2E_APP_PORT) || 4173;
+export {
+  BUILD_DIR,
+  DEMO_PASSWORD,
+  DEMO_USER,
+  PAGE_TRANSITION_MS,
+  REQUEST_TIMEOUT_MS,
+  RESULTS_DIR,
+  ROOT,
+  SPLASH_MS,
+} from './run_settings';
+
+// The addresses of this worker's own servers, started by the global set-up: one demo server (both instances), one
+// file server of the shared build, one key file per worker, so workers never see each other's state.
+const stacks = inject('e2eStacks');
+const poolId = Number(process.env.VITEST_POOL_ID) || 1;
+const stack: Stack = stacks[(poolId - 1) % stacks.length]!;
+
+export const PROD_PORT = stack.prodPort;
+export const TEST_PORT = stack.testPort;
+export const APP_PORT = stack.appPort;
+/** The public key of this worker's demo server (PEM). */
+export const PUBLIC_KEY_FILE = stack.keyFile;
 
 export type Instance = InstanceName;
 
@@ -16,13 +33,3 @@ export const instanceUrl: Record<Instance, string> = {
 };
 
 export const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
-
-export const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
-export const BUILD_DIR = join(ROOT, 'dist-e2e');
-export const RESULTS_DIR = join(ROOT, 'test-results');
-
-/** Request time-out baked into the test build, so the time-out roads end quickly. */
-export const REQUEST_TIMEOUT_MS = 1500;
-
-export const DEMO_USER = 'demo';
-export const DEMO_PASSWORD = 'demo1234';
