@@ -13,6 +13,8 @@ import {
   CORS,
   decodeSegment,
   flatHeaders,
+  addressedToLoopback,
+  ClientGone,
   fromAnotherOrigin,
   HTML_TYPE,
   JSON_TYPE,
@@ -111,6 +113,12 @@ export class DemoInstance {
         if (!res.headersSent) sendJson(res, 413, { code: 413, message: '请求体过大' });
         return;
       }
+      if (error instanceof ClientGone) {
+        console.error(
+          `[${this.options.name}] ${req.method ?? '?'} ${req.url ?? '?'}: the client went away mid-upload`,
+        );
+        return;
+      }
       console.error(`[${this.options.name}] request failed:`, error);
       if (!res.headersSent) sendJson(res, 500, { code: 500, message: '服务器内部错误' });
     });
@@ -130,6 +138,8 @@ export class DemoInstance {
     if (isControl) {
       // The controls hand out captcha answers and live tokens: never to a web page, and never with CORS.
       if (fromAnotherOrigin(req)) return sendJson(res, 403, { error: 'controls refuse web pages' }, false);
+      if (!addressedToLoopback(req))
+        return sendJson(res, 403, { error: 'controls answer their loopback address only' }, false);
       this.control(method, path, text, res);
       return;
     }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { connect } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from './main';
 import { makeKeyPair } from './sealed_login';
 import { send, seal } from './test_client';
@@ -529,7 +530,46 @@ describe('controls', () => {
   );
 });
 
+describe('the controls and the Host a request names', () => {
+  test.each([
+    ['a rebinding name', 403, (port: number) => `rebind.example:${port}`],
+    ['the loopback address on another port', 403, (port: number) => `127.0.0.1:${port + 1}`],
+    ['no port', 403, () => 'localhost'],
+    ['localhost', 200, (port: number) => `localhost:${port}`],
+    ['[::1]', 200, (port: number) => `[::1]:${port}`],
+  ])('%s: the request log answers %d', async (_case, status, host) => {
+    await post('/api/wx/user/profile', undefined, 'secret-token-0123');
+    const reply = await send(prod(), 'GET', '/__demo/requests', undefined, { Host: host(prod()) });
+    expect(reply.status).toBe(status);
+    expect(reply.text.includes('secret-token-0123')).toBe(status === 200);
+  });
+
+  test('a refused Host changes nothing', async () => {
+    await send(prod(), 'POST', '/__demo/fault', { path: '*', kind: 'http500' }, { Host: 'rebind.example' });
+    expect((await post('/api/wx/list')).status).toBe(401);
+  });
+});
+
 describe('holding up', () => {
+  test('a client that drops mid-upload costs one log line, and the server goes on', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const socket = connect(prod(), '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        `POST /api/wx/list HTTP/1.1\r\nHost: 127.0.0.1:${prod()}\r\nContent-Length: 1000\r\n\r\n{"code":`,
+      );
+      socket.destroy();
+      await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+      expect((await post('/api/wx/list')).status).toBe(401);
+      expect(errors.mock.calls).toEqual([
+        ['[production] POST /api/wx/list: the client went away mid-upload'],
+      ]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   // Heavy on a busy machine: it sends 250 MB.
   test('250 bodies of 1 MB leave it answering, with a log of bounded size', { timeout: 60_000 }, async () => {
     // Parsed, a list of numbers takes many times its text's size.

@@ -36,6 +36,8 @@ export const sendJson = (res: ServerResponse, status: number, value: unknown, co
   send(res, status, JSON_TYPE, JSON.stringify(value), cors);
 
 export class BodyTooLarge extends Error {}
+/** The client went away before its body had come in whole: nobody is left to answer. */
+export class ClientGone extends Error {}
 
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -50,8 +52,23 @@ export function readBody(req: IncomingMessage): Promise<string> {
     req.on('end', () =>
       size > MAX_BODY_BYTES ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks).toString('utf8')),
     );
-    req.on('error', reject);
+    // A body cut off (by the client, or by us past the drained limit) ends in 'close' without 'end'; a promise
+    // settles once, so after 'end' these change nothing.
+    req.on('error', () => reject(size > MAX_DRAINED_BYTES ? new BodyTooLarge() : new ClientGone()));
+    req.on('close', () => reject(size > MAX_DRAINED_BYTES ? new BodyTooLarge() : new ClientGone()));
   });
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * Whether the request names this server by its loopback address and port. A page of another name that resolves to
+ * the loopback address (DNS rebinding) sends its own name, and the browser then counts it as same-origin.
+ */
+export function addressedToLoopback(req: IncomingMessage): boolean {
+  const host = (req.headers.host ?? '').toLowerCase();
+  const port = req.socket.localPort;
+  return port !== undefined && LOOPBACK_NAMES.some((name) => host === `${name}:${port}`);
 }
 
 /**

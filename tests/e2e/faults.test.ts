@@ -13,6 +13,7 @@ import {
   lookUp,
   openApp,
   openSignedIn,
+  startSignedIn,
   requestSettled,
   section,
   selectionCounter,
@@ -133,7 +134,8 @@ const ROADS: Record<string, Road> = {
   },
   'the configuration': {
     path: '/api/wx/js/api/config',
-    open: openSignedIn,
+    // The home page makes the call as it opens: under a 401 it is gone before it could be awaited.
+    open: (page) => startSignedIn(page),
     armFirst: true,
     act: async () => undefined,
     handled: '获取核销配置信息失败: ',

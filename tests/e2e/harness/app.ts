@@ -125,13 +125,11 @@ export async function sessionToken(instance: Instance): Promise<string> {
 }
 
 /**
- * Opens the app already signed in, for tests that are not about signing in: the token is put where the app keeps
- * it (web storage in the browser build) before the app starts, and the home page is awaited.
+ * Opens the app with a session already stored, for tests that are not about signing in: the token is put where the
+ * app keeps it (web storage in the browser build) before the app starts. Waits for nothing the app draws, so a test
+ * whose fault ends the session at once can wait for what the fault leaves instead.
  */
-export async function openSignedIn(
-  page: Page,
-  options: { english?: boolean; testMode?: boolean } = {},
-): Promise<void> {
+export async function startSignedIn(page: Page, options: { testMode?: boolean } = {}): Promise<void> {
   const token = await sessionToken(options.testMode ? 'test' : 'production');
   watcherOf(page).tokens.add(token);
   // Stored before the app's first script runs, once per tab (so a later logout stays a logout).
@@ -145,6 +143,14 @@ export async function openSignedIn(
     [token, options.testMode === true] as const,
   );
   await openApp(page);
+}
+
+/** Opens the app already signed in (see startSignedIn) and waits for the home page. */
+export async function openSignedIn(
+  page: Page,
+  options: { english?: boolean; testMode?: boolean } = {},
+): Promise<void> {
+  await startSignedIn(page, options);
   await expect(visibleText(page, '个人中心')).toBeVisible({ timeout: 10_000 });
   if (options.english) {
     await chooseLanguage(page, 'English');

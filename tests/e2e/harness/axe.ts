@@ -62,7 +62,19 @@ function structureProblems(page: Page): Promise<string[]> {
   });
 }
 
+/** Waits for the running animations that end (a toast fading in), so colours are read as they settle. */
+const animationsSettled = (page: Page): Promise<unknown> =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+
 /** Every accessibility problem of the screen on show; empty when it passes. */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   return [...(await axeProblems(page)), ...(await structureProblems(page))];
 }
