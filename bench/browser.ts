@@ -9,7 +9,9 @@ import {
   type Page,
 } from 'playwright-core';
 
-export const CPU_SLOWDOWN = 4;
+/** The smoke run (BENCH_SMOKE=1, a step of `npm test`) only checks that every figure can be measured. */
+export const SMOKE = process.env.BENCH_SMOKE === '1';
+export const CPU_SLOWDOWN = SMOKE ? 1 : 4;
 /** A phone-sized screen, as the terminals have. */
 export const VIEWPORT = { width: 360, height: 640 };
 

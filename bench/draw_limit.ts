@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { appDraw, drawLimitPage, limitDraw, type DrawRun } from './app_draw';
 import { BIG_ORDER, bigOrderReply, cardMarkers, type OrderShape } from './big_order';
 import { LOOKUP_PATH } from './result_screen';
+import { SMOKE } from './browser';
 import { limitRow, median, row, type Row } from './stats';
 
 export const DRAW_GOAL = 1.5;
@@ -77,7 +78,7 @@ export async function measureGrowth(browser: Browser, origin: string, runs: numb
     const shape = shapeOf(packages);
     const body = bigOrderReply(shape);
     const markers = cardMarkers(shape);
-    await appDraw(browser, origin, body, markers);
+    if (!SMOKE) await appDraw(browser, origin, body, markers);
     const done: DrawRun[] = [];
     for (let i = 0; i < runs; i++) done.push(await appDraw(browser, origin, body, markers));
     const name = `grow ${packages}×2×4${packages === TYPICAL ? ' (typical)' : ''}`;

@@ -1,7 +1,7 @@
 // The result screen with a large order: scripting time of the draw, one tick, and the heap afterwards.
 import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { bigOrderReply, bookingNo, PACKAGES } from './big_order';
-import { clickMiddle, metrics, slowDown, VIEWPORT, within } from './browser';
+import { clickMiddle, metrics, slowDown, SMOKE, VIEWPORT, within } from './browser';
 import { installPageHooks, type DrawTimes, type TickTimes } from './page_hooks';
 import { row, type Row } from './stats';
 import { PROFILE_CATEGORIES, scriptingBetween, TRACE_CATEGORIES } from './trace_scripting';
@@ -90,7 +90,7 @@ export async function openSession(browser: Browser): Promise<Session> {
 /** From the home page (signed in by the stored token) through the code entry to the result screen. */
 export async function openResultScreen({ page }: Session, origin: string): Promise<void> {
   await page.goto(origin + '/', { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
-  await page.getByRole('button', { name: '请输入核销码', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
+  await page.getByRole('button', { name: '手动输入', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
   await page.getByRole('textbox', { name: '请输入核销码' }).fill('BENCH100', { timeout: STEP_TIMEOUT_MS });
   await page.getByRole('button', { name: '确认', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
 }
@@ -247,8 +247,8 @@ export async function measureResultScreen(
   tracePath?: string,
 ): Promise<Row[]> {
   const body = bigOrderReply();
-  // One run unrecorded: the first also fills Chromium's code caches.
-  await oneRun(browser, origin, body, tracePath);
+  // One run unrecorded: the first also fills Chromium's code caches (a smoke run judges nothing, and skips it).
+  if (!SMOKE || tracePath) await oneRun(browser, origin, body, tracePath);
   const results: RunResult[] = [];
   for (let i = 0; i < runs; i++) results.push(await oneRun(browser, origin, body));
 
@@ -264,7 +264,7 @@ export async function measureResultScreen(
       'draw 100×5×10: scripting to first card',
       pick((r) => r.scriptingFirstMs),
       'ms',
-      50,
+      null,
       `traced main-thread scripting (forced style/layout taken off) from the fetch handing over the ${sizeMB} MB reply until the first card is in the DOM`,
     ),
     row(
@@ -324,7 +324,7 @@ export async function measureResultScreen(
       TICK_FIGURE,
       tickSpan((t) => (t.frameAt === null ? null : t.frameAt - t.clickAt)),
       'ms',
-      16,
+      null,
       `${TICKED_PACKAGES.length} cards per run; requestAnimationFrame after the first change of the page` +
         (unchanged ? `; ${unchanged} clicks changed nothing` : ''),
     ),

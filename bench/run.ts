@@ -14,13 +14,13 @@ import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { CPU_SLOWDOWN, launchBrowser } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, SMOKE } from './browser';
 import { buildApp, measureBundle } from './bundle_size';
 import { measureFirstPaint, STATIC_PAGE, STATIC_PAGE_PATH } from './first_paint';
 import { measureResultScreen } from './result_screen';
 import { DECODE_PAGE, DECODE_PAGE_PATH, measureScan } from './scan';
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
-import { failedRow, formatTable, missesGoal, type Row } from './stats';
+import { closingLines, failedRow, formatTable, notMeasured, type Row } from './stats';
 import { startApiStub, type ApiStub } from './api_stub';
 import { measureDrawLimit, measureGrowth } from './draw_limit';
 import { measureLighthouse } from './lighthouse';
@@ -34,13 +34,14 @@ const RESULTS = join(ROOT, 'bench', 'results', 'latest.json');
 /** The whole benchmark ends by itself, whatever hangs. */
 const DEADLINE_MS = 20 * 60_000;
 
-const runs = Math.max(1, Math.min(50, Number(process.env.BENCH_RUNS) || 5));
+// The smoke run: one pass of every part at normal CPU speed; it fails on a figure it cannot measure and judges none.
+const runs = SMOKE ? 1 : Math.max(1, Math.min(50, Number(process.env.BENCH_RUNS) || 5));
 
 const only = (process.env.BENCH_ONLY ?? 'size,paint,result,scan,limits,growth,login,lighthouse')
   .split(',')
   .map((s) => s.trim());
 /** Each order size of the growth part is drawn this often (its largest takes seconds). */
-const growthRuns = Math.max(2, Math.ceil(runs / 2));
+const growthRuns = SMOKE ? 1 : Math.max(2, Math.ceil(runs / 2));
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0]!;
 
@@ -53,6 +54,7 @@ async function section(rows: Row[], figure: string, unit: string, measure: () =>
     rows.push(failedRow(figure, unit, null, errorText(e)));
   }
   console.log(`  ${figure}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (SMOKE) for (const r of rows) if (r.value !== null) r.ratio = null;
 }
 
 async function main(): Promise<number> {
@@ -78,7 +80,7 @@ async function main(): Promise<number> {
     } catch (e) {
       console.error(e instanceof Error ? e.message : String(e));
       rows.push(failedRow('build', '', null, errorText(e)));
-      return finish(rows, 1);
+      return finish(rows);
     }
     if (only.includes('size'))
       await section(rows, 'JS before first paint (gzip)', 'KB', () => measureBundle(outDir));
@@ -88,7 +90,9 @@ async function main(): Promise<number> {
     });
     browser = await launchBrowser();
     console.log(
-      `benchmark: ${runs} runs of the result screen, ${3 * runs} first-paint pairs, CPU slowed ${CPU_SLOWDOWN}×, app on ${server.origin}`,
+      SMOKE
+        ? `benchmark smoke: one pass of every part at normal CPU speed, no figure judged, app on ${server.origin}`
+        : `benchmark: ${runs} runs of the result screen, ${3 * runs} first-paint pairs, CPU slowed ${CPU_SLOWDOWN}×, app on ${server.origin}`,
     );
     const b = browser;
     const trace = process.env.BENCH_TRACE ? join(ROOT, 'bench', 'results', 'draw-trace.json') : undefined;
@@ -112,7 +116,7 @@ async function main(): Promise<number> {
     if (only.includes('login')) await section(rows, 'login', 'ms', () => measureLogin(b, origin, runs));
     if (only.includes('lighthouse'))
       await section(rows, 'Lighthouse', 'score', () => measureLighthouse(origin));
-    return finish(rows, rows.some((r) => r.value === null) ? 1 : 0);
+    return finish(rows);
   } finally {
     clearTimeout(deadline);
     await browser?.close().catch(() => undefined);
@@ -121,21 +125,22 @@ async function main(): Promise<number> {
   }
 }
 
-function finish(rows: Row[], code: number): number {
+/** Prints and writes the table; non-zero when any row could not be measured. */
+function finish(rows: Row[]): number {
   console.log('\n' + formatTable(rows));
   mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
   const report = {
     date: new Date().toISOString(),
     cpuSlowdown: CPU_SLOWDOWN,
+    smoke: SMOKE,
     runs,
     machine: { cpus: cpus().length, model: cpus()[0]?.model ?? '', loadAverage: loadavg() },
     rows,
   };
   writeFileSync(RESULTS, JSON.stringify(report, null, 2) + '\n');
   console.log(`\nwritten to ${RESULTS}`);
-  const missed = rows.filter(missesGoal).map((r) => r.figure);
-  console.log(missed.length ? `goals missed: ${missed.join('; ')}` : 'every measured goal is met');
-  return code;
+  console.log(closingLines(rows, SMOKE).join('\n'));
+  return notMeasured(rows).length > 0 ? 1 : 0;
 }
 
 main().then(

@@ -273,7 +273,7 @@ async function oneScan(browser: Browser, origin: string): Promise<number> {
     const page: Page = await context.newPage();
     await slowDown(context, page);
     await page.goto(origin + '/', { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
-    await page.getByRole('button', { name: '扫一扫', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
+    await page.getByRole('button', { name: '扫码核销', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
     // The camera runs and the page has taken a few frames of it: the decoder is loaded and looping.
     // Functions, not texts: the app's CSP forbids evaluating a text in the page.
     await page.waitForFunction(

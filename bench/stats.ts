@@ -91,3 +91,20 @@ export function formatTable(rows: readonly Row[]): string {
   const notes = rows.filter((r) => r.note).map((r) => `  * ${r.figure}: ${r.note}`);
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line), ...notes].join('\n');
 }
+
+/** The rows that could not be measured. */
+export const notMeasured = (rows: readonly Row[]): Row[] => rows.filter((r) => r.value === null);
+
+/**
+ * What the run ends with: the rows not measured, by name, then the goals missed; "every goal is met" only when
+ * every row was measured. A smoke run judges no figure.
+ */
+export function closingLines(rows: readonly Row[], smoke: boolean): string[] {
+  const missing = notMeasured(rows).map((r) => r.figure);
+  const lines = missing.length ? [`not measured (${missing.length}): ${missing.join('; ')}`] : [];
+  if (smoke) return [...lines, missing.length ? 'smoke run failed' : 'smoke run: every row measured'];
+  const missed = rows.filter(missesGoal).map((r) => r.figure);
+  if (missed.length) lines.push(`goals missed: ${missed.join('; ')}`);
+  else if (!missing.length) lines.push('every goal is met');
+  return lines;
+}

@@ -1,5 +1,7 @@
-// `npm test`: every gate in order, stopping at the first red one. The last line always reads "N passed, M failed",
-// counting the unit and end-to-end tests; a failed step that is not a test run counts as one failure.
+// `npm test`: every gate in order, stopping after the first group with a red one. Steps of a group run side by
+// side: the first shows its output as it comes, the others' is held and shown after it, each under its title. The
+// last line always reads "N passed, M failed", counting the unit and end-to-end tests; a failed step that is not a
+// test run counts as one failure.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,71 +17,115 @@ interface Outcome {
   failed: number;
 }
 
-function run(command: string, args: string[]): Promise<number> {
+/** Where a step's output goes: straight through, or into a buffer shown later. */
+type Output = 'inherit' | string[];
+
+function run(command: string, args: string[], output: Output, env: NodeJS.ProcessEnv = {}): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit' });
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: output === 'inherit' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
+    if (output !== 'inherit') {
+      child.stdout?.on('data', (d: Buffer) => output.push(d.toString()));
+      child.stderr?.on('data', (d: Buffer) => output.push(d.toString()));
+    }
     child.once('error', (error) => {
-      console.error(`could not start ${command}: ${error.message}`);
+      const line = `could not start ${command}: ${error.message}\n`;
+      if (output === 'inherit') process.stderr.write(line);
+      else output.push(line);
       resolve(127);
     });
-    child.once('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
+    child.once('close', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
   });
 }
 
+type Step = (output: Output) => Promise<Outcome>;
+
 /** A step that is not a test run: green or one failure. */
-const gate = (command: string, args: string[]) => async (): Promise<Outcome> =>
-  (await run(bin(command), args)) === 0 ? { passed: 0, failed: 0 } : { passed: 0, failed: 1 };
+const gate =
+  (command: string, args: string[], env?: NodeJS.ProcessEnv): Step =>
+  async (output) =>
+    (await run(bin(command), args, output, env)) === 0 ? { passed: 0, failed: 0 } : { passed: 0, failed: 1 };
 
 /** A vitest run, counted from its JSON report; a red run with no failed test (a broken set-up) counts one. */
-const vitestRun = (name: string, args: string[], reportDir: string) => async (): Promise<Outcome> => {
-  const report = join(reportDir, `${name}.json`);
-  const code = await run(bin('vitest'), [
-    'run',
-    ...args,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ]);
-  let outcome: Outcome = { passed: 0, failed: 0 };
-  if (existsSync(report)) {
-    try {
-      const json = JSON.parse(readFileSync(report, 'utf8')) as {
-        numPassedTests?: number;
-        numFailedTests?: number;
-      };
-      outcome = { passed: json.numPassedTests ?? 0, failed: json.numFailedTests ?? 0 };
-    } catch {
-      console.error(`unreadable test report ${report}`);
+const vitestRun =
+  (name: string, args: string[], reportDir: string): Step =>
+  async (output) => {
+    const report = join(reportDir, `${name}.json`);
+    const code = await run(
+      bin('vitest'),
+      ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+      output,
+    );
+    let outcome: Outcome = { passed: 0, failed: 0 };
+    if (existsSync(report)) {
+      try {
+        const json = JSON.parse(readFileSync(report, 'utf8')) as {
+          numPassedTests?: number;
+          numFailedTests?: number;
+        };
+        outcome = { passed: json.numPassedTests ?? 0, failed: json.numFailedTests ?? 0 };
+      } catch {
+        const line = `unreadable test report ${report}\n`;
+        if (output === 'inherit') process.stderr.write(line);
+        else output.push(line);
+      }
     }
-  }
-  if (code !== 0 && outcome.failed === 0) outcome.failed = 1;
-  return outcome;
-};
+    if (code !== 0 && outcome.failed === 0) outcome.failed = 1;
+    return outcome;
+  };
+
+async function runGroup(group: [string, Step][]): Promise<Outcome> {
+  const total: Outcome = { passed: 0, failed: 0 };
+  const started = Date.now();
+  const held = group.map((_, i) => (i === 0 ? ('inherit' as const) : ([] as string[])));
+  console.log(`\n=== ${group.map(([title]) => title).join('  ‖  ')} ===`);
+  const outcomes = await Promise.all(group.map(([, step], i) => step(held[i]!)));
+  group.forEach(([title], i) => {
+    const output = held[i]!;
+    if (output !== 'inherit') console.log(`\n=== ${title} ===\n${output.join('').trimEnd()}`);
+    const outcome = outcomes[i]!;
+    total.passed += outcome.passed;
+    total.failed += outcome.failed;
+    if (outcome.failed > 0) console.log(`\n=== ${title}: red ===`);
+  });
+  console.log(`(${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  return total;
+}
 
 async function main(): Promise<number> {
   const reportDir = mkdtempSync(join(tmpdir(), 'run-tests-'));
-  const steps: [string, () => Promise<Outcome>][] = [
+  const groups: [string, Step][][] = [
     // First, so a machine without a browser learns it at once, not after the other steps.
     [
-      'browser for the end-to-end tests',
-      async () => (ensureBrowser() === null ? { passed: 0, failed: 1 } : { passed: 0, failed: 0 }),
+      [
+        'browser for the end-to-end tests',
+        async () => (ensureBrowser() === null ? { passed: 0, failed: 1 } : { passed: 0, failed: 0 }),
+      ],
     ],
-    ['type check (tsc --noEmit)', gate('tsc', ['--noEmit'])],
-    ['lint (eslint .)', gate('eslint', ['.'])],
-    ['format check (prettier --check .)', gate('prettier', ['--check', '.'])],
-    ['unit and component tests (vitest run)', vitestRun('unit', [], reportDir)],
-    ['production build (vite build)', gate('vite', ['build'])],
-    ['end-to-end tests', vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], reportDir)],
+    [
+      ['unit and component tests (vitest run)', vitestRun('unit', [], reportDir)],
+      ['type check (tsc --noEmit)', gate('tsc', ['--noEmit'])],
+      ['lint (eslint .)', gate('eslint', ['.'])],
+      ['format check (prettier --check .)', gate('prettier', ['--check', '.'])],
+    ],
+    [['production build (vite build)', gate('vite', ['build'])]],
+    [
+      ['end-to-end tests', vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], reportDir)],
+      // Every part of the benchmark measured once, so a change that breaks one shows here; no figure is judged.
+      ['benchmark smoke (one pass, normal CPU speed)', gate('tsx', ['bench/run.ts'], { BENCH_SMOKE: '1' })],
+    ],
   ];
   const total: Outcome = { passed: 0, failed: 0 };
   try {
-    for (const [title, step] of steps) {
-      console.log(`\n=== ${title} ===`);
-      const outcome = await step();
+    for (const group of groups) {
+      const outcome = await runGroup(group);
       total.passed += outcome.passed;
       total.failed += outcome.failed;
       if (outcome.failed > 0) {
-        console.log(`\n=== ${title}: red; later steps not run ===`);
+        console.log('\n=== later steps not run ===');
         break;
       }
     }
