@@ -83,7 +83,7 @@ function entryScriptAfterSplash(): Plugin {
 export default defineConfig({
   plugins: [preact(), cspServerOrigins(), entryScriptAfterSplash(), cspStyleHashes()],
   build: { target: 'es2020', outDir: process.env.BUILD_OUT_DIR || 'dist' },
-  server: { port: 5173, strictPort: true },
+  server: { port: Number(process.env.APP_PORT) || 5173, strictPort: true },
   test: {
     environment: 'happy-dom',
     globals: true,

@@ -3,14 +3,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { demoCases } from '../server/fixtures';
+import { demoCodeLines } from '../server/main';
 import { DEMO_PUBLIC_KEY_PATH } from './demo_key';
 import { startDemoProcess } from './demo_process';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (path: string) => fileURLToPath(new URL(`../node_modules/${path}`, import.meta.url));
 const VITE = bin('vite/bin/vite.js');
-const APP_URL = 'http://127.0.0.1:5173/';
+/** The app's development server: APP_PORT, else 5173 (vite.config.ts reads the same setting). */
+const APP_PORT = Number(process.env.APP_PORT) || 5173;
+const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
 
 /** How to stop each thing started, in the order started. */
 const stops: (() => Promise<void>)[] = [];
@@ -36,6 +38,7 @@ function watch(child: ChildProcess, name: string): void {
 /** Starts the demo server, its output on this terminal, and resolves once it says it is ready. */
 async function startDemoServer(): Promise<void> {
   const demo = await startDemoProcess({
+    env: { ...process.env, DEMO_BANNER_CODES: '0' },
     onOutput: (text, stream) => (stream === 'stdout' ? process.stdout : process.stderr).write(text),
   });
   stops.push(demo.stop);
@@ -61,11 +64,15 @@ async function main(): Promise<void> {
   if (process.env.DEMO_TEST_PORT && !env.VITE_TEST_BASE_URL) {
     env.VITE_TEST_BASE_URL = `http://localhost:${process.env.DEMO_TEST_PORT}`;
   }
-  const vite = spawn(process.execPath, [VITE, '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const vite = spawn(
+    process.execPath,
+    [VITE, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort'],
+    {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   stops.push(
     () =>
       new Promise<void>((resolve) => {
@@ -88,8 +95,6 @@ async function main(): Promise<void> {
 
 function printSummary(): void {
   const password = process.env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : 'demo1234';
-  const cases = demoCases('production');
-  const width = Math.max(...cases.map((c) => c.code.length));
   console.log('');
   console.log(`App:    ${APP_URL}`);
   console.log(
@@ -99,8 +104,7 @@ function printSummary(): void {
     '        After a failed sign-in, tap the captcha image for a new one: each captcha serves one try.',
   );
   console.log('Codes:');
-  for (const c of cases) console.log(`  ${c.code.padEnd(width)}  ${c.hint}`);
-  console.log(`  ${'other'.padEnd(width)}  an unknown code: "核销码不存在"`);
+  for (const line of demoCodeLines()) console.log(line);
   console.log('Tick "仅测试使用 Test Mode" on the login page to use the test server. Ctrl-C stops both.');
   console.log('');
 }

@@ -7,7 +7,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_PUBLIC_KEY_PATH } from '../scripts/demo_key';
 import { DemoInstance } from './demo_instance';
-import type { InstanceName } from './fixtures';
+import { demoCases, type InstanceName } from './fixtures';
 import { DEFAULT_AES_IV, makeKeyPair } from './sealed_login';
 
 export interface DemoServerOptions {
@@ -131,14 +131,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 }
 
-/** Codes worth trying first; the full table is in server/fixtures.ts. */
-export const CODES_TO_TRY = [
-  ['VC1001', 'one package with an attached sub-order'],
-  ['VC2002', 'three open packages A, B, C'],
-  ['VC2001', 'packages open, verified and in state 2'],
-  ['VC9013', 'already verified: "查看详情" shows it'],
-  ['VC9999', 'unknown code'],
-] as const;
+/** The demo codes with what each shows, one line each: the one list that the banner and `npm start` print. */
+export function demoCodeLines(): string[] {
+  const cases = demoCases('production');
+  const width = Math.max(...cases.map((c) => c.code.length), 'other'.length);
+  return [
+    ...cases.map((c) => `  ${c.code.padEnd(width)}  ${c.hint}`),
+    `  ${'other'.padEnd(width)}  an unknown code: "核销码不存在"`,
+  ];
+}
 
 async function main(): Promise<void> {
   let server: DemoServer;
@@ -162,7 +163,8 @@ async function main(): Promise<void> {
     `  production  http://localhost:${server.prodPort}`,
     `  test        http://localhost:${server.testPort}   (product names begin with 【测试】)`,
     `  login       ${user} / ${password}`,
-    ...CODES_TO_TRY.map(([code, shows]) => `  ${code.padEnd(10)}  ${shows}`),
+    // `npm start` prints the codes itself, after the app's address.
+    ...(process.env.DEMO_BANNER_CODES === '0' ? [] : ['  codes:', ...demoCodeLines()]),
   ];
   console.log(banner.join('\n'));
 
