@@ -9,8 +9,9 @@ export interface Row {
   budget: number | null;
   /** value / budget; above the goal misses it. */
   ratio: number | null;
-  /** The highest ratio that meets the goal: 1 for a budget, more for a limit, which cannot be reached. */
-  goal?: number;
+  /** The highest ratio that meets the goal: 1 for a budget, more for a limit, which cannot be reached; null: the
+   * ratio is shown and not judged. */
+  goal?: number | null;
   samples: number[];
   note?: string;
 }
@@ -58,7 +59,18 @@ export function limitRow(
   return { ...r, budget: limit === null ? null : round(limit, digits), goal };
 }
 
-export const missesGoal = (r: Row): boolean => r.ratio !== null && r.ratio > (r.goal ?? 1);
+export const missesGoal = (r: Row): boolean => r.ratio !== null && r.goal !== null && r.ratio > (r.goal ?? 1);
+
+/** A figure beside another, its ratio shown but not judged (a floor nothing can reach). */
+export function ratioRow(
+  figure: string,
+  samples: readonly number[],
+  unit: string,
+  other: number | null,
+  note?: string,
+): Row {
+  return { ...limitRow(figure, samples, unit, other, 0, note), goal: null };
+}
 
 /** A figure that could not be measured, with the reason. */
 export const failedRow = (figure: string, unit: string, budget: number | null, reason: string): Row => ({
@@ -78,7 +90,7 @@ export function formatTable(rows: readonly Row[]): string {
     r.budget === null ? '—' : `${r.budget} ${r.unit}`,
     r.ratio === null
       ? '—'
-      : `${r.ratio.toFixed(2)}${r.goal !== undefined ? ` (goal ≤ ${r.goal})` : ''}${missesGoal(r) ? '  MISSED' : ''}`,
+      : `${r.ratio.toFixed(2)}${r.goal !== undefined && r.goal !== null ? ` (goal ≤ ${r.goal})` : ''}${missesGoal(r) ? '  MISSED' : ''}`,
     r.samples.length > 1 ? `n=${r.samples.length}` : '',
   ]);
   const head = ['figure', 'value (median)', 'limit or budget', 'ratio', 'runs'];
