@@ -8,13 +8,22 @@ import { LOOKUP_PATH } from './result_screen';
 import { SMOKE } from './browser';
 import { limitRow, median, row, type Row } from './stats';
 
-export const DRAW_GOAL = 1.5;
+export const DRAW_GOAL = 1.25;
 /** The order sizes whose draw is timed, among them a typical order (3 packages). */
 export const GROWTH_PACKAGES = [1, 3, 10, 100, 1000];
 const TYPICAL = 3;
 const shapeOf = (packages: number): OrderShape => ({ packages, subOrders: 2, travellers: 4 });
 /** How much the first card's figure less the parse may grow from the typical order to the largest. */
 export const FLAT_GOAL = 1.5;
+
+/** Pairs of draws behind each ratio: enough that two runs of the benchmark agree (one in a smoke run). */
+const ratioPairs = (runs: number): number => (SMOKE ? 1 : Math.max(runs, 11));
+
+/** A limit row whose ratio is the median of per-pair ratios, which a slow patch of the machine moves least. */
+function pairedRow(r: Row, ratios: readonly number[]): Row {
+  const m = median(ratios);
+  return { ...r, ratio: m === null ? null : Number(m.toFixed(3)) };
+}
 
 const ms = (n: number | null) => (n === null ? 'n/a' : `${n.toFixed(1)} ms`);
 
@@ -40,7 +49,7 @@ export async function measureDrawLimit(
   await limitDraw(browser, origin, page, body, onlyFirst, trace);
   const app: DrawRun[] = [];
   const limit: DrawRun[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < ratioPairs(runs); i++) {
     if (i % 2 === 0) {
       app.push(await appDraw(browser, origin, body, markers));
       limit.push(await limitDraw(browser, origin, page, body, onlyFirst));
@@ -59,13 +68,16 @@ export async function measureDrawLimit(
       null,
       `JSON.parse of the same reply, then the result screen's first screenful (${(screenful!.body.length / 1024).toFixed(0)} KB of HTML) set as ready-made HTML, in the app's stylesheets`,
     ),
-    limitRow(
-      'draw 100×5×10: reply → first card laid out',
-      app.map((r) => r.firstMs),
-      'ms',
-      limitMs,
-      DRAW_GOAL,
-      `wall time, the app against the static page; median of per-pair ratios ${(median(pairs) ?? NaN).toFixed(2)}; of it reading the body ${ms(median(app.map((r) => r.readMs)))}, JSON.parse ${ms(median(app.map((r) => r.parseMs)))}`,
+    pairedRow(
+      limitRow(
+        'draw 100×5×10: reply → first card laid out',
+        app.map((r) => r.firstMs),
+        'ms',
+        limitMs,
+        DRAW_GOAL,
+        `wall time, the app against the static page; the ratio is the median of ${pairs.length} per-pair ratios (ratio of the medians ${((median(app.map((r) => r.firstMs)) ?? NaN) / (limitMs ?? NaN)).toFixed(2)}); of it reading the body ${ms(median(app.map((r) => r.readMs)))}, JSON.parse ${ms(median(app.map((r) => r.parseMs)))}`,
+      ),
+      pairs,
     ),
   ];
 }
@@ -73,7 +85,6 @@ export async function measureDrawLimit(
 /** Reply → first and last card for orders of growing size (packages × 2 sub-orders × 4 travellers). */
 export async function measureGrowth(browser: Browser, origin: string, runs: number): Promise<Row[]> {
   const rows: Row[] = [];
-  const lessParse = new Map<number, number[]>();
   for (const packages of GROWTH_PACKAGES) {
     const shape = shapeOf(packages);
     const body = bigOrderReply(shape);
@@ -84,7 +95,6 @@ export async function measureGrowth(browser: Browser, origin: string, runs: numb
     const name = `grow ${packages}×2×4${packages === TYPICAL ? ' (typical)' : ''}`;
     const kb = (Buffer.byteLength(body) / 1024).toFixed(0);
     const firstLessParse = done.map((r) => r.firstMs - r.readMs - r.parseMs);
-    lessParse.set(packages, firstLessParse);
     rows.push(
       row(
         `${name}: reply → first card`,
@@ -102,15 +112,33 @@ export async function measureGrowth(browser: Browser, origin: string, runs: numb
       row(`${name}: first card less reading and parse`, firstLessParse, 'ms'),
     );
   }
+  // The ratio from draws of the two sizes in turns, so a slow patch of the shared machine hits both alike.
   const largest = GROWTH_PACKAGES[GROWTH_PACKAGES.length - 1]!;
+  const sizes = [largest, TYPICAL].map((packages) => {
+    const shape = shapeOf(packages);
+    return { body: bigOrderReply(shape), markers: cardMarkers(shape) };
+  });
+  const big: number[] = [];
+  const typical: number[] = [];
+  const lessReadAndParse = (r: DrawRun) => r.firstMs - r.readMs - r.parseMs;
+  for (let i = 0; i < ratioPairs(runs); i++) {
+    const order = i % 2 === 0 ? [0, 1] : [1, 0];
+    for (const k of order) {
+      const run = await appDraw(browser, origin, sizes[k]!.body, sizes[k]!.markers);
+      (k === 0 ? big : typical).push(lessReadAndParse(run));
+    }
+  }
   rows.push(
-    limitRow(
-      `grow: first card less reading and parse, ${largest} against ${TYPICAL} packages`,
-      lessParse.get(largest) ?? [],
-      'ms',
-      median(lessParse.get(TYPICAL) ?? []),
-      FLAT_GOAL,
-      'the first card must not wait for the rest of the order',
+    pairedRow(
+      limitRow(
+        `grow: first card less reading and parse, ${largest} against ${TYPICAL} packages`,
+        big,
+        'ms',
+        median(typical),
+        FLAT_GOAL,
+        `the first card must not wait for the rest of the order; the ratio is the median of ${big.length} per-pair ratios of draws taken in turns`,
+      ),
+      big.map((b, i) => b / typical[i]!),
     ),
   );
   return rows;
