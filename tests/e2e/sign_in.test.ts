@@ -21,18 +21,19 @@ describe('start-up', () => {
   test('a fresh start shows the splash page for at least the splash time of the build, then the login screen with a captcha', async ({
     page,
   }) => {
-    // The page notes when the splash logo and the login form first appear.
+    // The page notes when the splash logo first shows (drawn with a size) and when the login form appears: the
+    // splash is short in the test build, so it may be gone before a check from outside could see it.
     await page.addInitScript(() => {
       const seen: Record<string, number> = {};
       (window as unknown as { __seen: Record<string, number> }).__seen = seen;
       new MutationObserver(() => {
-        if (!seen.splash && document.querySelector('img[src$="logo.jpg"]')) seen.splash = performance.now();
+        const logo = document.querySelector('img[src$="logo.jpg"]');
+        if (!seen.splash && logo && logo.getBoundingClientRect().width > 0) seen.splash = performance.now();
         if (!seen.login && document.querySelector('input[placeholder="用户名"]'))
           seen.login = performance.now();
       }).observe(document, { childList: true, subtree: true, attributes: true });
     });
     await openApp(page);
-    await expect(page.locator('img[src$="logo.jpg"]')).toBeVisible();
     await expect(usernameField(page)).toBeVisible();
     await expect(captchaImage(page)).toBeVisible();
     await expect(page.locator('img[src$="logo.jpg"]')).not.toBeVisible();
