@@ -8,6 +8,7 @@ import {
   openApp,
   signIn,
   testModeBox,
+  toastShown,
   usernameField,
   visibleText,
 } from './harness/app';
@@ -67,7 +68,7 @@ describe('signing in', () => {
     const before = await captchaImage(page).getAttribute('src');
     await page.getByPlaceholder('验证码', { exact: true }).fill('zzzz');
     await loginButton(page).click();
-    await expect(page.getByRole('status')).toHaveText('验证码错误');
+    await toastShown(page, '验证码错误');
     await expect(usernameField(page)).toBeVisible();
     await expect(captchaImage(page)).toHaveAttribute('src', before ?? '');
   });
@@ -77,7 +78,7 @@ describe('signing in', () => {
     await fillLoginForm(page);
     await page.getByPlaceholder('密码', { exact: true }).fill('');
     await loginButton(page).click();
-    await expect(page.getByRole('status')).toHaveText('请填写完整信息');
+    await toastShown(page, '请填写完整信息');
     expect(await requestsTo('production', '/api/wx/user/login')).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import {
   selectAllBox,
   selectionCounter,
   stamp,
+  toastShown,
   verify,
   verifyDialog,
   visibleText,
@@ -105,7 +106,7 @@ describe('several packages', () => {
   test('"核销" with nothing ticked asks for a package and opens no dialog', async ({ page }) => {
     await openOrder(page, 'VC2002');
     await verifyButton(page).click();
-    await expect(page.getByRole('status')).toHaveText('请选择要核销的套餐');
+    await toastShown(page, '请选择要核销的套餐');
     await expect(verifyDialog(page)).not.toBeVisible();
   });
 });

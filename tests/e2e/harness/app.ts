@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { seal } from '../../../server/test_client';
-import { watcherOf, type CaptchaSeen } from './browser_test';
+import { toastsSeen, watcherOf, type CaptchaSeen } from './browser_test';
 import { APP_URL, DEMO_PASSWORD, DEMO_USER, instanceUrl, PUBLIC_KEY_FILE, type Instance } from './config';
 import { captchaAnswer } from './demo';
 import { eventually, expect } from './expect';
@@ -248,3 +248,14 @@ export const selectAllBox = (page: Page): Locator => page.getByRole('checkbox', 
 
 /** The toolbar's counter, e.g. "全选 已选择:2/3". */
 export const selectionCounter = (page: Page): Locator => visibleText(page, /^全选 已选择:\d+\/\d+$/);
+
+/**
+ * Waits until the page has shown this toast, however briefly: a toast leaves on its own, so on a busy machine a
+ * check of the screen may come after it has gone.
+ */
+export const toastShown = (page: Page, text: string): Promise<string[]> =>
+  eventually(
+    `the toast "${text}"`,
+    () => toastsSeen(page),
+    (seen) => seen.includes(text),
+  );
