@@ -12,6 +12,7 @@ import {
   PAGE_TRANSITION_MS,
   REQUEST_TIMEOUT_MS,
   RESULTS_DIR,
+  SCANNER_MAX_GAP_MS,
   SPLASH_MS,
   workerCount,
 } from './run_settings';
@@ -45,6 +46,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
         VITE_REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS),
         VITE_SPLASH_MS: String(SPLASH_MS),
         VITE_PAGE_TRANSITION_MS: String(PAGE_TRANSITION_MS),
+        VITE_SCANNER_MAX_GAP_MS: String(SCANNER_MAX_GAP_MS),
         VITE_RSA_PUBLIC_KEY: BUILD_STAND_INS.publicKey,
         VITE_PROD_BASE_URL: BUILD_STAND_INS.production,
         VITE_TEST_BASE_URL: BUILD_STAND_INS.test,

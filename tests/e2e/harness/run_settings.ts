@@ -11,6 +11,12 @@ export const RESULTS_DIR = join(ROOT, 'test-results');
 export const REQUEST_TIMEOUT_MS = 1500;
 /** The test build's splash: short, yet long enough to be seen (the 500 ms of a real build has its unit test). */
 export const SPLASH_MS = 100;
+/**
+ * The longest pause within a scanner's burst in the test build: the browser is driven key by key, and on a busy
+ * machine two keys may come further apart than a scanner's 40 ms; a person's pace (the tests type at 120 ms) stays
+ * well above it.
+ */
+export const SCANNER_MAX_GAP_MS = 100;
 /** The test build draws pages without a slide, so clicks need not wait for one. */
 export const PAGE_TRANSITION_MS = 0;
 
