@@ -17,8 +17,11 @@ const stack = (page: Page) =>
 
 const lookups = async () => (await requestsTo('production', '/api/wx/list')).map((r) => r.body);
 
+/** The scan tile; a camera that shows a code at once may have replaced the scan page before it could be seen. */
+const tapScanTile = (page: Page) => page.getByRole('button', { name: '扫码核销', exact: true }).click();
+
 const openScanPage = async (page: Page) => {
-  await page.getByRole('button', { name: '扫码核销', exact: true }).click();
+  await tapScanTile(page);
   await expect(page.getByRole('heading', { name: '扫一扫', exact: true })).toBeVisible();
 };
 
@@ -33,7 +36,7 @@ describe('a code in the camera', () => {
 
   test('opens its result screen directly above the home page; back leads home', async ({ page }) => {
     await signIn(page);
-    await openScanPage(page);
+    await tapScanTile(page);
     await expect(visibleText(page, 'VC1001')).toBeVisible();
     expect(await stack(page)).toEqual([HOME, '/VerifyResultScreen']);
     await cameraReleased(page);
@@ -59,7 +62,7 @@ describe('two codes in quick succession', () => {
 
   test('open exactly one result screen, for the first code', async ({ page }) => {
     await signIn(page);
-    await openScanPage(page);
+    await tapScanTile(page);
     await expect(visibleText(page, 'VC1001')).toBeVisible();
     await cameraReleased(page);
     expect(await stack(page)).toEqual([HOME, '/VerifyResultScreen']);
