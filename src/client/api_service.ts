@@ -1,5 +1,6 @@
 // The one client through which the app talks to its server: base URL by test mode, common headers,
 // the reply envelope, the end of a session on HTTP 401, and every server operation.
+import { PRINTING_ENABLED, SUCCESS_CODE } from '../domain/order_codes';
 import { get, isObj, text } from '../domain/json';
 import { log } from '../platform/log';
 import { navigator } from '../ui/navigation';
@@ -60,7 +61,7 @@ export class ApiService {
   }
   // Printing is on until the server says otherwise: a configuration reply without the setting
   // means 1 as well, so the screens start the way most replies will leave them.
-  static verifyPrintingEnableType = 1;
+  static verifyPrintingEnableType: number = PRINTING_ENABLED;
 
   static async initTestMode(): Promise<void> {
     try {
@@ -210,7 +211,7 @@ export class ApiService {
     log('🔍 获取验证码 Response 数据: ' + (typeof body === 'string' ? body : JSON.stringify(body)));
     // The server sends the envelope as text; one already parsed is the same envelope.
     const envelope: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-    if (get(envelope, 'code') !== 200) {
+    if (get(envelope, 'code') !== SUCCESS_CODE) {
       log('❌ 服务器返回错误: ' + text(get(envelope, 'message')));
       return undefined;
     }
@@ -250,7 +251,7 @@ export class ApiService {
       if (!isObj(data)) throw wrongShape('"data" 不是对象');
       const value = get(data, 'verifyPrintingEnableType');
       if (value === undefined) {
-        ApiService.verifyPrintingEnableType = 1;
+        ApiService.verifyPrintingEnableType = PRINTING_ENABLED;
       } else if (typeof value === 'number' && Number.isInteger(value)) {
         ApiService.verifyPrintingEnableType = value;
       } else {

@@ -1,5 +1,6 @@
 // Readings of the order record: the untyped tree that the lookup returns. Every reader is total, so a
 // sparse or malformed record still draws; `readOrderResult` decides whether a record can be drawn at all.
+import { DETAILS_CODES, PackageStatus } from './order_codes';
 import { arr, at, boundedJson, get, int, isObj, str } from './json';
 
 export const productList = (order: unknown): unknown[] => arr(order, 'productList');
@@ -15,10 +16,10 @@ export const firstSubOrder = (order: unknown): unknown => at(arr(firstPackage(or
 export const firstGoods = (order: unknown): unknown => at(arr(firstSubOrder(order), 'goods'), 0);
 
 export const verifyStatus = (pkg: unknown): number | undefined => int(pkg, 'verifiyStatus');
-export const isOpenPackage = (pkg: unknown): boolean => verifyStatus(pkg) === 1;
+export const isOpenPackage = (pkg: unknown): boolean => verifyStatus(pkg) === PackageStatus.open;
 export const canMarkNoShow = (pkg: unknown): boolean => {
   const status = verifyStatus(pkg);
-  return int(pkg, 'sendCodeType') === 1 && status !== 2 && status !== 3;
+  return int(pkg, 'sendCodeType') === 1 && status !== PackageStatus.used && status !== PackageStatus.verified;
 };
 
 export const specName = (subOrder: unknown): string | undefined => {
@@ -148,8 +149,10 @@ export const summaryCounts = (order: unknown): SummaryCounts => {
   const packages = packageList(order);
   const statuses = packages.map(verifyStatus);
   return {
-    done: statuses.filter((s) => s === 2 || s === 3 || s === 4).length,
-    total: statuses.filter((s) => s !== 99).length,
+    done: statuses.filter(
+      (s) => s === PackageStatus.used || s === PackageStatus.verified || s === PackageStatus.countedVerified,
+    ).length,
+    total: statuses.filter((s) => s !== PackageStatus.excluded).length,
     noShows: packages.reduce<number>(
       (sum, pkg) => sum + (int(at(arr(pkg, 'partNoShowFlag'), 0), 'noShowQty') ?? 0),
       0,
@@ -207,7 +210,8 @@ export const readOrderResult = (data: unknown): OrderResult => {
 };
 
 /** Codes of an order verified before, which can still be shown read-only ("查看详情"). */
-export const offersDetails = (code: unknown): boolean => code === 200013 || code === 200005;
+export const offersDetails = (code: unknown): boolean =>
+  typeof code === 'number' && DETAILS_CODES.includes(code);
 
 /**
  * The console keeps this much of a lookup result's JSON text. Writing out a record of megabytes holds the

@@ -1,5 +1,6 @@
 // Builders of the verification requests, the selection of packages and the no-show lists. The screen's
 // lists are never changed in place; the order tree is, as the screen's record holds the app's own values.
+import { PackageStatus } from './order_codes';
 import { arr, at, get, int, isObj, str } from './json';
 import {
   canMarkNoShow,
@@ -118,7 +119,8 @@ export const markVerified = (order: unknown, sentPackageIds: readonly number[]):
   const packages = packageList(order);
   for (const pkg of packages) {
     const id = packageIdOf(pkg);
-    if (isObj(pkg) && id !== undefined && sentPackageIds.includes(id)) pkg['verifiyStatus'] = 3;
+    if (isObj(pkg) && id !== undefined && sentPackageIds.includes(id))
+      pkg['verifiyStatus'] = PackageStatus.verified;
   }
   return { queryVerify: !packages.some(isOpenPackage) };
 };

@@ -1,4 +1,5 @@
 // Package cards of a multi-package order, the bottom toolbar and the verified-mode summary.
+import { PackageStatus } from '../../domain/order_codes';
 import { str } from '../../domain/json';
 import { tr, useT } from '../../ui/messages';
 import { du } from '../../ui/widget/du';
@@ -99,7 +100,7 @@ export const PackageCard = pure(function PackageCard({
       <div class="vr-card-tick">
         <TickBox
           pkg={pkg}
-          disabled={status === 3}
+          disabled={status === PackageStatus.verified}
           label={str(pkg, 'packageName') || str(pkg, 'bookingNo')}
           actions={actions}
         />
@@ -120,7 +121,7 @@ export const PackageCard = pure(function PackageCard({
         </div>
         {/* The divider of LineWidget, drawn by a class: a hundred cards are cheaper without inline styles. */}
         <div class="vr-card-line" aria-hidden="true" />
-        {printing && verified && status === 3 && packageId !== undefined && (
+        {printing && verified && status === PackageStatus.verified && packageId !== undefined && (
           <div class="vr-card-print-row">
             <button type="button" class="vr-button vr-card-print" onClick={() => actions.print([packageId])}>
               {t('打印')}
@@ -128,7 +129,7 @@ export const PackageCard = pure(function PackageCard({
           </div>
         )}
       </div>
-      {status === 3 && _buildStamp(t)}
+      {status === PackageStatus.verified && _buildStamp(t)}
     </div>
   );
 });

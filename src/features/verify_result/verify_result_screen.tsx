@@ -1,4 +1,5 @@
 // The order behind a verification code: the frame of the result screen, which draws its state.
+import { PRINTING_ENABLED } from '../../domain/order_codes';
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { navigator } from '../../ui/navigation';
 import { MyToast } from '../../ui/toast_utils';
@@ -19,7 +20,7 @@ import { verifyDialogText } from '../../domain/verify_requests';
 import { VerifyResultState } from './verify_result_state';
 import './verify_result.css';
 
-const isPrintingEnabled = (): boolean => ApiService.verifyPrintingEnableType === 1;
+const isPrintingEnabled = (): boolean => ApiService.verifyPrintingEnableType === PRINTING_ENABLED;
 
 const TitleBar = pure(function TitleBar({ title }: { title: string; locale: string }) {
   return <MyAppBar title={title} actions={[Messages.showChangeLocaleWidget()]} />;

@@ -1,5 +1,6 @@
 // The result screen's state and its actions (lookup, selection, verifying, no-shows), given the server
 // client, the navigator, the toast and the catalogue: its flows run without a screen.
+import { SUCCESS_CODE } from '../../domain/order_codes';
 import { get, isObj, str, text } from '../../domain/json';
 import { log } from '../../platform/log';
 import type { Navigator } from '../../ui/navigation';
@@ -149,7 +150,7 @@ export class VerifyResultState implements CardActions {
       });
       return;
     }
-    if (isObj(result) && get(result, 'code') !== 200) {
+    if (isObj(result) && get(result, 'code') !== SUCCESS_CODE) {
       const message = get(result, 'message');
       this.setState(() => {
         this.errorMessage = message === undefined || message === null ? null : text(message);
