@@ -11,7 +11,16 @@ const isCount = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v)
 const ids = (o: unknown) => record.packageList(o).map(record.packageIdOf);
 const someIds = fc.array(fc.integer({ min: 0, max: 7 }), { maxLength: 4 });
 
-/** Runs every rule over one tree the way the screen does, including the ones that write into it. */
+/** The tree and everything in it made read-only: a rule that wrote into it would throw. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value)) deepFreeze(member);
+  }
+  return value;
+}
+
+/** Runs every rule over one tree the way the screen does, including the ones that give a changed tree. */
 function exercise(order: unknown, selected: number[], extra: unknown): void {
   const packages = [...record.packageList(order), extra];
   const subOrders = packages.flatMap((p) => arr(p, 'subOrderList')).concat([extra]);
@@ -56,22 +65,28 @@ function exercise(order: unknown, selected: number[], extra: unknown): void {
     sel = { ...requests.tickPackage(sel, pkg, true), isAllSelected: false };
     lists = requests.confirmNoShows(order, pkg, { ...lists, verifyItems: sel.verifyItems });
     requests.tickPackage(sel, pkg, false);
+    for (const sub of [...arr(pkg, 'subOrderList'), extra]) {
+      requests.withPackage(order, pkg, requests.stepNoShow(pkg, sub, 1));
+      requests.stepNoShow(pkg, sub, -1);
+    }
+    requests.enterNoShows(new Map(), pkg);
   }
   for (const sub of subOrders) {
     record.specName(sub);
     record.goodsCount(sub);
-    requests.stepNoShow(sub, 1);
-    requests.stepNoShow(sub, -1);
     requests.noShowCountOf(sub);
     for (const person of arr(sub, 'passengers')) lianxiren(person, t);
   }
   requests.markVerified(order, selected);
+  const entered = new Map(selected.map((id) => [id, [{ subOrderId: id, noShowQty: 1 }]]));
+  const carried = requests.carryNoShows(order, entered);
+  requests.listsAfterLookup(carried.order, carried.kept, sel.verifyItems);
 }
 
-test('no tree makes a rule throw', { timeout: 60_000 }, () => {
+test('no tree makes a rule throw, and no rule writes into the tree it is given', { timeout: 60_000 }, () => {
   fc.assert(
     fc.property(orderTree, someIds, anyJson, (order, selected, extra) => {
-      exercise(order, selected, extra);
+      exercise(deepFreeze(order), selected, deepFreeze(extra));
       record.readOrderResult(order);
       record.readOrderResult([order]);
     }),

@@ -159,25 +159,48 @@ describe('verify dialog and marking verified', () => {
     expect(verifyDialogText(order([{ packageName: 5 }]), [])).toBe('');
   });
 
-  test('stamps the ticked packages; verified mode only once none is open', () => {
+  test('stamps the ticked packages of the first product in a new order; verified mode only once none is open', () => {
     const o = abc();
-    expect(markVerified(o, [2, 1, 9])).toEqual({ queryVerify: false });
-    expect(packageList(o).map((p) => get(p, 'verifiyStatus'))).toEqual([3, 3, 1]);
-    expect(get(at(arr(at(o.productList, 1), 'packageList'), 0), 'verifiyStatus')).toBe(1);
-    expect(markVerified(o, [2, 1, 3])).toEqual({ queryVerify: true });
+    const once = markVerified(o, [2, 1, 9]);
+    expect(once.queryVerify).toBe(false);
+    expect(packageList(once.order).map((p) => get(p, 'verifiyStatus'))).toEqual([3, 3, 1]);
+    expect(get(at(arr(at(once.order.productList, 1), 'packageList'), 0), 'verifiyStatus')).toBe(1);
+    // The order given is left as it was; what did not change is shared.
+    expect(packageList(o).map((p) => get(p, 'verifiyStatus'))).toEqual([1, 1, 1]);
+    expect(packageList(once.order)[2]).toBe(packageList(o)[2]);
+    expect(once.order.productList[1]).toBe(o.productList[1]);
+    expect(markVerified(once.order, [2, 1, 3]).queryVerify).toBe(true);
+    expect(markVerified(o, [9]).order).toBe(o);
   });
 });
 
 describe('no-show stepper', () => {
-  test('stays between 0 and the booked quantity', () => {
-    const sub: Record<string, unknown> = { productNum: 2 };
-    expect([1, 1, 1, -1, -1, -1].map((d) => stepNoShow(sub, d as 1 | -1))).toEqual([1, 2, 2, 1, 0, 0]);
-    expect(sub.noShowCount).toBe(0);
+  /** The package after each step, the stepped sub-order found again by its place. */
+  const steps = (start: unknown, deltas: (1 | -1)[]) => {
+    let p = start;
+    return deltas.map((d) => {
+      p = stepNoShow(p, arr(p, 'subOrderList')[0], d);
+      return noShowCountOf(arr(p, 'subOrderList')[0]);
+    });
+  };
+
+  test('stays between 0 and the booked quantity, in a new package each step', () => {
+    const other = { subOrderId: 11 };
+    const p = pkg(1, 1, { subOrderList: [{ subOrderId: 10, productNum: 2 }, other] });
+    expect(steps(p, [1, 1, 1, -1, -1, -1])).toEqual([1, 2, 2, 1, 0, 0]);
+    const stepped = stepNoShow(p, arr(p, 'subOrderList')[0], 1);
+    expect(arr(stepped, 'subOrderList')[1]).toBe(other);
+    expect(noShowCountOf(arr(p, 'subOrderList')[0])).toBe(0);
   });
 
   test.each([{}, { productNum: '2' }, null, []])('%j cannot be raised', (sub) => {
-    expect(stepNoShow(sub, 1)).toBe(0);
-    expect(noShowCountOf(sub)).toBe(0);
+    const p = pkg(1, 1, { subOrderList: [sub] });
+    expect(stepNoShow(p, sub, 1)).toBe(p);
+  });
+
+  test('a sub-order of another package changes nothing', () => {
+    const p = pkg(1, 1, { subOrderList: [{ productNum: 2 }] });
+    expect(stepNoShow(p, { productNum: 2 }, 1)).toBe(p);
   });
 });
 
@@ -192,10 +215,13 @@ describe('confirming no-shows', () => {
 
   test('a single-package order holds the new items for its request', () => {
     const p = pkg(1, 1, { subOrderList: subs(), partNoShowFlag: [{ subOrderId: 12, noShowQty: 1 }] });
-    const result = confirmNoShows(order([p]), p, lists());
+    const o = order([p]);
+    const result = confirmNoShows(o, p, lists());
     expect(result.noShowItems).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
-    expect(p.partNoShowFlag).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
-    expect(result.noShowItems).not.toBe(p.partNoShowFlag);
+    expect(get(result.pkg, 'partNoShowFlag')).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
+    expect(packageList(result.order)[0]).toBe(result.pkg);
+    expect(result.noShowItems).not.toBe(get(result.pkg, 'partNoShowFlag'));
+    expect(p.partNoShowFlag).toEqual([{ subOrderId: 12, noShowQty: 1 }]);
   });
 
   test('every count at 0 gives an empty list', () => {
@@ -203,8 +229,9 @@ describe('confirming no-shows', () => {
       subOrderList: [{ subOrderId: 10 }],
       partNoShowFlag: [{ subOrderId: 10, noShowQty: 1 }],
     });
-    expect(confirmNoShows(order([p]), p, lists())).toEqual(lists());
-    expect(p.partNoShowFlag).toEqual([]);
+    const result = confirmNoShows(order([p]), p, lists());
+    expect({ verifyItems: result.verifyItems, noShowItems: result.noShowItems }).toEqual(lists());
+    expect(get(result.pkg, 'partNoShowFlag')).toEqual([]);
   });
 
   test('in a multi-package order only the ticked package item changes, and the list is new', () => {
@@ -219,19 +246,27 @@ describe('confirming no-shows', () => {
 
   test('a package that is not ticked only changes its own list', () => {
     const a = pkg(1, 1, { subOrderList: subs() });
-    const result = confirmNoShows(order([a, pkg(2, 1)]), a, lists([item(2)]));
-    expect(result).toEqual(lists([item(2)]));
-    expect(a.partNoShowFlag).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
+    const o = order([a, pkg(2, 1)]);
+    const result = confirmNoShows(o, a, lists([item(2)]));
+    expect({ verifyItems: result.verifyItems, noShowItems: result.noShowItems }).toEqual(lists([item(2)]));
+    expect(get(result.pkg, 'partNoShowFlag')).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
+    expect(packageList(result.order)).toEqual([result.pkg, packageList(o)[1]]);
   });
 
   test.each([undefined, [], 'x'])('a package with sub-orders %j changes nothing', (subOrderList) => {
     const p = pkg(1, 1, { subOrderList, partNoShowFlag: null });
-    const result = confirmNoShows(order([p]), p, {
+    const o = order([p]);
+    const result = confirmNoShows(o, p, {
       verifyItems: [item(1)],
       noShowItems: [{ subOrderId: 1, noShowQty: 1 }],
     });
-    expect(result).toEqual({ verifyItems: [item(1)], noShowItems: [{ subOrderId: 1, noShowQty: 1 }] });
-    expect(p.partNoShowFlag).toBeNull();
+    expect(result).toEqual({
+      order: o,
+      pkg: p,
+      verifyItems: [item(1)],
+      noShowItems: [{ subOrderId: 1, noShowQty: 1 }],
+    });
+    expect(result.order).toBe(o);
   });
 });
 
@@ -267,11 +302,12 @@ describe('no-shows carried into a new lookup', () => {
   ])('%s: the tree and the kept marks agree', (_case, extra, kept, counts) => {
     const tree = order([marked(extra), pkg(2, 1)]);
     const result = carryNoShows(tree, entered);
-    const first = packageList(tree)[0];
-    expect(result.get(1)).toEqual(kept);
+    const first = packageList(result.order)[0];
+    expect(result.kept.get(1)).toEqual(kept);
     expect(get(first, 'partNoShowFlag')).toEqual(kept);
     expect(arr(first, 'subOrderList').map(noShowCountOf)).toEqual(counts);
-    expect(get(packageList(tree)[1], 'partNoShowFlag')).toBeUndefined();
+    expect(packageList(result.order)[1]).toBe(packageList(tree)[1]);
+    expect(get(packageList(tree)[0], 'partNoShowFlag')).toBeUndefined();
   });
 
   test.each([
@@ -280,14 +316,15 @@ describe('no-shows carried into a new lookup', () => {
     ['not markable', { sendCodeType: 2 }],
   ])('a package %s keeps the server’s values and drops the marks', (_case, extra) => {
     const tree = order([marked({ ...extra, partNoShowFlag: [{ subOrderId: 11, noShowQty: 1 }] })]);
-    expect(carryNoShows(tree, entered).size).toBe(0);
-    expect(get(packageList(tree)[0], 'partNoShowFlag')).toEqual([{ subOrderId: 11, noShowQty: 1 }]);
+    const result = carryNoShows(tree, entered);
+    expect(result.kept.size).toBe(0);
+    expect(result.order).toBe(tree);
   });
 
   test('the lists then carry what the tree shows', () => {
     const tree = order([marked(), pkg(2, 1, { partNoShowFlag: [{ subOrderId: 10, noShowQty: 1 }] })]);
-    const kept = carryNoShows(tree, entered);
-    const lists = listsAfterLookup(tree, kept, [
+    const carried = carryNoShows(tree, entered);
+    const lists = listsAfterLookup(carried.order, carried.kept, [
       item(2),
       item(1),
       item(9, [{ subOrderId: 90, noShowQty: 1 }]),
@@ -299,7 +336,8 @@ describe('no-shows carried into a new lookup', () => {
     ]);
     expect(lists.noShowItems).toEqual([]);
     const single = order([marked()]);
-    expect(listsAfterLookup(single, carryNoShows(single, entered), []).noShowItems).toEqual([
+    const carriedSingle = carryNoShows(single, entered);
+    expect(listsAfterLookup(carriedSingle.order, carriedSingle.kept, []).noShowItems).toEqual([
       { subOrderId: 10, noShowQty: 2 },
     ]);
   });

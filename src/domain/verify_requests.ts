@@ -1,5 +1,6 @@
-// Builders of the verification requests, the selection of packages and the no-show lists. The screen's
-// lists are never changed in place; the order tree is, as the screen's record holds the app's own values.
+// Builders of the verification requests, the selection of packages and the no-show lists. Nothing is changed
+// in place: a rule that writes the app's own values into the order (a verified state, no-show counts) gives a
+// new tree that shares every part it left alone, so a view of an unchanged part need not redraw.
 import { PackageStatus } from './order_codes';
 import { arr, at, get, int, isObj, str } from './json';
 import {
@@ -112,17 +113,49 @@ export const verifyDialogText = (order: unknown, selectedPackageIds: readonly nu
 };
 
 /**
- * After a multi-package verification: stamps the packages whose items were sent (a tick given or taken
- * while the request was on its way changes nothing the server did); verified mode once none is open.
+ * The order with `edit` applied to every package of every product (of the first one only, with `firstOnly`).
+ * Only the objects on the way to a changed package are new; an order in which nothing changed comes back as it
+ * was given.
  */
-export const markVerified = (order: unknown, sentPackageIds: readonly number[]): { queryVerify: boolean } => {
-  const packages = packageList(order);
-  for (const pkg of packages) {
-    const id = packageIdOf(pkg);
-    if (isObj(pkg) && id !== undefined && sentPackageIds.includes(id))
-      pkg['verifiyStatus'] = PackageStatus.verified;
-  }
-  return { queryVerify: !packages.some(isOpenPackage) };
+export function mapPackages<O>(order: O, edit: (pkg: unknown) => unknown, firstOnly = false): O {
+  const products = get(order, 'productList');
+  if (!isObj(order) || !Array.isArray(products)) return order;
+  let changed = false;
+  const nextProducts = products.map((product: unknown, i) => {
+    const packages = get(product, 'packageList');
+    if ((firstOnly && i > 0) || !isObj(product) || !Array.isArray(packages)) return product;
+    const next = packages.map(edit);
+    if (next.every((pkg, j) => pkg === packages[j])) return product;
+    changed = true;
+    return { ...product, packageList: next };
+  });
+  // A copy of the order's own members with a new product list: the same kind of tree it was given.
+  return changed ? ({ ...order, productList: nextProducts } as O) : order;
+}
+
+/** The order with the package `old` (by identity) replaced by `next`. */
+export const withPackage = <O>(order: O, old: unknown, next: unknown): O =>
+  old === next ? order : mapPackages(order, (pkg) => (pkg === old ? next : pkg));
+
+/**
+ * After a multi-package verification: the order with the packages whose items were sent stamped (a tick given
+ * or taken while the request was on its way changes nothing the server did); verified mode once none is open.
+ */
+export const markVerified = <O>(
+  order: O,
+  sentPackageIds: readonly number[],
+): { order: O; queryVerify: boolean } => {
+  const next = mapPackages(
+    order,
+    (pkg) => {
+      const id = packageIdOf(pkg);
+      return isObj(pkg) && id !== undefined && sentPackageIds.includes(id)
+        ? { ...pkg, verifiyStatus: PackageStatus.verified }
+        : pkg;
+    },
+    true,
+  );
+  return { order: next, queryVerify: !packageList(next).some(isOpenPackage) };
 };
 
 /** The items left to send once those of `sentPackageIds` went: a package ticked meanwhile keeps its item. */
@@ -133,14 +166,23 @@ export const itemsAfterSending = (
 
 export const noShowCountOf = (subOrder: unknown): number => int(subOrder, 'noShowCount') ?? 0;
 
-/** One step of a sub-order's no-show stepper, kept between 0 and the booked quantity. */
-export const stepNoShow = (subOrder: unknown, delta: 1 | -1): number => {
-  const current = noShowCountOf(subOrder);
+/**
+ * One step of a sub-order's no-show stepper, kept between 0 and the booked quantity: the package with the
+ * sub-order's new count, or the package as it was when the step goes past a bound.
+ */
+export const stepNoShow = (pkg: unknown, subOrder: unknown, delta: 1 | -1): unknown => {
+  const subOrders = get(pkg, 'subOrderList');
+  const next = noShowCountOf(subOrder) + delta;
   const bound = int(subOrder, 'productNum') ?? 0;
-  const next = current + delta;
-  if (!isObj(subOrder) || (delta > 0 ? next > bound : next < 0)) return current;
-  subOrder['noShowCount'] = next;
-  return next;
+  if (!isObj(pkg) || !Array.isArray(subOrders) || !isObj(subOrder) || !subOrders.includes(subOrder))
+    return pkg;
+  if (delta > 0 ? next > bound : next < 0) return pkg;
+  return {
+    ...pkg,
+    subOrderList: subOrders.map((sub: unknown) =>
+      sub === subOrder ? { ...subOrder, noShowCount: next } : sub,
+    ),
+  };
 };
 
 export interface NoShowLists {
@@ -149,25 +191,34 @@ export interface NoShowLists {
 }
 
 /**
- * "确认" of the no-show dialog: the package's no-show list is rebuilt from the stepper counts and goes
- * to the single-package request, or to the package's item when the package is ticked. A sub-order
- * without an integer "subOrderId" cannot be named in a request and is left out.
+ * "确认" of the no-show dialog: the package's no-show list is rebuilt from the stepper counts (`pkg` is the
+ * package with its new list, `order` the order holding it) and goes to the single-package request, or to the
+ * package's item when the package is ticked. A sub-order without an integer "subOrderId" cannot be named in a
+ * request and is left out.
  */
-export const confirmNoShows = (order: unknown, pkg: unknown, sel: NoShowLists): NoShowLists => {
+export const confirmNoShows = <O>(
+  order: O,
+  pkg: unknown,
+  sel: NoShowLists,
+): NoShowLists & { order: O; pkg: unknown } => {
   const subOrders = arr(pkg, 'subOrderList');
   if (subOrders.length === 0 || !isObj(pkg))
-    return { verifyItems: sel.verifyItems, noShowItems: sel.noShowItems };
+    return { order, pkg, verifyItems: sel.verifyItems, noShowItems: sel.noShowItems };
   const items = subOrders.flatMap((sub): NoShowItem[] => {
     const subOrderId = int(sub, 'subOrderId');
     const noShowQty = noShowCountOf(sub);
     return subOrderId === undefined || noShowQty < 1 ? [] : [{ subOrderId, noShowQty }];
   });
   const copy = (): NoShowItem[] => items.map((item) => ({ ...item }));
-  pkg['partNoShowFlag'] = copy();
-  if (isSinglePackageOrder(order)) return { verifyItems: sel.verifyItems, noShowItems: copy() };
+  const marked = { ...pkg, partNoShowFlag: copy() };
+  const next = withPackage(order, pkg, marked);
+  if (isSinglePackageOrder(order))
+    return { order: next, pkg: marked, verifyItems: sel.verifyItems, noShowItems: copy() };
   const id = packageIdOf(pkg);
   const index = id === undefined ? -1 : sel.verifyItems.findIndex((item) => item.packageId === id);
   return {
+    order: next,
+    pkg: marked,
     verifyItems: sel.verifyItems.map((item, i) => (i === index ? { ...item, noShowQtyItems: copy() } : item)),
     noShowItems: sel.noShowItems,
   };
@@ -192,30 +243,34 @@ const allPackages = (order: unknown): unknown[] => productList(order).flatMap((p
 const takesMarks = (pkg: unknown): boolean => canMarkNoShow(pkg) && verifyStatus(pkg) !== 4;
 
 /**
- * After a new lookup: writes the no-shows staff confirmed into the new tree, where their package can
+ * After a new lookup: the new tree with the no-shows staff confirmed written in, where their package can
  * still be marked and their sub-order still exists (a count above the sub-order's booked quantity is
- * held to it). Gives the marks kept; the others no longer apply.
+ * held to it); and the marks kept, by package. The others no longer apply.
  */
-export const carryNoShows = (order: unknown, entered: EnteredNoShows): Map<number, NoShowItem[]> => {
+export const carryNoShows = <O>(
+  order: O,
+  entered: EnteredNoShows,
+): { order: O; kept: Map<number, NoShowItem[]> } => {
   const kept = new Map<number, NoShowItem[]>();
-  if (entered.size === 0) return kept;
-  for (const pkg of allPackages(order)) {
+  if (entered.size === 0) return { order, kept };
+  const next = mapPackages(order, (pkg) => {
     const id = packageIdOf(pkg);
     const marks = id === undefined ? undefined : entered.get(id);
-    if (id === undefined || marks === undefined || !isObj(pkg) || !takesMarks(pkg)) continue;
-    const subOrders = arr(pkg, 'subOrderList');
+    if (id === undefined || marks === undefined || !isObj(pkg) || !takesMarks(pkg)) return pkg;
     const items: NoShowItem[] = [];
-    for (const sub of subOrders) {
+    const marked = (sub: unknown): unknown => {
       const subOrderId = int(sub, 'subOrderId');
       const mark = marks.find((item) => item.subOrderId === subOrderId);
       const noShowQty = Math.min(mark?.noShowQty ?? 0, int(sub, 'productNum') ?? 0);
-      if (isObj(sub)) sub['noShowCount'] = Math.max(0, noShowQty);
       if (subOrderId !== undefined && noShowQty >= 1) items.push({ subOrderId, noShowQty });
-    }
-    pkg['partNoShowFlag'] = items.map((item) => ({ ...item }));
+      return isObj(sub) ? { ...sub, noShowCount: Math.max(0, noShowQty) } : sub;
+    };
+    const subOrders = get(pkg, 'subOrderList');
+    const counted = Array.isArray(subOrders) ? { ...pkg, subOrderList: subOrders.map(marked) } : { ...pkg };
     kept.set(id, items);
-  }
-  return kept;
+    return { ...counted, partNoShowFlag: items.map((item) => ({ ...item })) };
+  });
+  return { order: next, kept };
 };
 
 /** The no-shows just confirmed for `pkg` join those entered before; a package without sub-orders has none. */

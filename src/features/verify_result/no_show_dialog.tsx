@@ -1,11 +1,10 @@
 // Marking how many of a package's booked units did not show up, per sub-order.
 import { Fragment } from 'preact';
-import { useReducer } from 'preact/hooks';
 import { arr, str } from '../../domain/json';
 import { useT } from '../../ui/messages';
 import { MyDialog } from '../../ui/widget/my_dialog';
 import { specName } from '../../domain/order_record';
-import { noShowCountOf, stepNoShow } from '../../domain/verify_requests';
+import { noShowCountOf } from '../../domain/verify_requests';
 
 const CircleIcon = ({ plus }: { plus: boolean }) => (
   <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -14,21 +13,20 @@ const CircleIcon = ({ plus }: { plus: boolean }) => (
   </svg>
 );
 
+/** Asks for one step of a sub-order's count; the screen writes it into the order, which redraws the dialog. */
+export type NoShowStep = (subOrder: unknown, delta: 1 | -1) => void;
+
 /**
  * The stepper of one sub-order. Each step is written into the sub-order's "noShowCount" at once, so the
- * block reads its count from the tree and a reopened dialog shows what was set before.
+ * block reads its count from the order and a reopened dialog shows what was set before.
  */
-export function _subNoShow(subOrder: unknown) {
-  return <SubNoShow subOrder={subOrder} />;
+export function _subNoShow(subOrder: unknown, onStep: NoShowStep) {
+  return <SubNoShow subOrder={subOrder} onStep={onStep} />;
 }
 
-function SubNoShow({ subOrder }: { subOrder: unknown }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+function SubNoShow({ subOrder, onStep }: { subOrder: unknown; onStep: NoShowStep }) {
   const name = specName(subOrder) ?? str(subOrder, 'productName');
-  const step = (delta: 1 | -1) => {
-    stepNoShow(subOrder, delta);
-    redraw(0);
-  };
+  const step = (delta: 1 | -1) => onStep(subOrder, delta);
   return (
     <div class="vr-stepper">
       <div class="vr-stepper-name">{name}</div>
@@ -52,17 +50,20 @@ export interface NoShowDialogProps {
   pkg: unknown;
   open: boolean;
   onCancel: () => void;
+  onStep: NoShowStep;
   onConfirm: (pkg: unknown) => void;
 }
 
-export function NoShowDialog({ pkg, open, onCancel, onConfirm }: NoShowDialogProps) {
+export function NoShowDialog({ pkg, open, onCancel, onStep, onConfirm }: NoShowDialogProps) {
   const t = useT();
   return (
     <MyDialog open={open} onCancel={onCancel} label={t('标记部分NoShow')}>
       <div class="vr-dialog-body">
         <h2 class="vr-dialog-title">{t('标记部分NoShow')}</h2>
         {open &&
-          arr(pkg, 'subOrderList').map((subOrder, i) => <Fragment key={i}>{_subNoShow(subOrder)}</Fragment>)}
+          arr(pkg, 'subOrderList').map((subOrder, i) => (
+            <Fragment key={i}>{_subNoShow(subOrder, onStep)}</Fragment>
+          ))}
         <div class="vr-dialog-actions">
           <button type="button" class="vr-dialog-button" onClick={onCancel}>
             {t('取消')}

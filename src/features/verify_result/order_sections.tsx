@@ -102,13 +102,12 @@ export interface SectionActions {
 }
 
 // The screen redraws on every change of its state; the sections redraw only when the record, the mode or
-// the language changed, or a value was written into the record (`version`).
+// the language changed (a value written into the record gives a new record).
 export interface SectionProps {
   order: Record<string, unknown>;
   verified: boolean;
   printing: boolean;
   locale: string;
-  version: number;
   state: SectionActions;
 }
 

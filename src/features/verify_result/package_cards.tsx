@@ -34,10 +34,8 @@ export interface CardActions extends SelectionSource {
 }
 
 export interface PackageCardProps {
+  /** A value the screen writes into the package gives a new package object, which redraws the card. */
   pkg: unknown;
-  /** "verifiyStatus" and the no-show total, the card's values that the screen writes into the tree. */
-  status: number | undefined;
-  noShows: number;
   verified: boolean;
   printing: boolean;
   /** A language change redraws every card. */
@@ -84,8 +82,6 @@ function TickBox({ pkg, disabled, label, actions }: TickBoxProps) {
 /** One card; it redraws only when its package's values change, and a tick redraws only its box. */
 export const PackageCard = pure(function PackageCard({
   pkg,
-  status,
-  noShows,
   verified,
   printing,
   locale,
@@ -95,6 +91,8 @@ export const PackageCard = pure(function PackageCard({
   // Not the hook: a hundred cards would each subscribe to the language; `locale` redraws them instead.
   const t = tr;
   const packageId = packageIdOf(pkg);
+  const status = verifyStatus(pkg);
+  const noShows = noShowTotal(pkg);
   return (
     <div class="vr-card">
       <div class="vr-card-tick">
@@ -139,8 +137,6 @@ export interface PackageListProps {
   verified: boolean;
   printing: boolean;
   locale: string;
-  /** Counts the values the screen wrote into the order (states, no-shows), which the cards show. */
-  version: number;
   actions: CardActions;
 }
 
@@ -176,8 +172,6 @@ function Cards({ order, verified, printing, locale, actions }: PackageListProps)
         <PackageCard
           key={i}
           pkg={pkg}
-          status={verifyStatus(pkg)}
-          noShows={noShowTotal(pkg)}
           verified={verified}
           printing={printing}
           locale={locale}

@@ -81,7 +81,7 @@ export function VerifyResultScreen({ code }: { code: string }) {
   const verified = state.queryVerify;
 
   const _buildOrderDetails = (order: Record<string, unknown>) => {
-    const part = { order, verified, printing, locale: localeKey, version: state.version, state };
+    const part = { order, verified, printing, locale: localeKey, state };
     return (
       <div class={verified ? 'vr-list vr-list-verified' : 'vr-list'}>
         <UpperSections {...part} />
@@ -91,7 +91,6 @@ export function VerifyResultScreen({ code }: { code: string }) {
           verified={verified}
           printing={printing}
           locale={localeKey}
-          version={state.version}
           actions={state}
         />
         {_buildGap(20)}
@@ -147,6 +146,7 @@ export function VerifyResultScreen({ code }: { code: string }) {
         pkg={state.noShowPackage}
         open={state.noShowPackage !== null}
         onCancel={state.closeNoShowDialog}
+        onStep={state.stepNoShow}
         onConfirm={state.confirmNoShowDialog}
       />
     </div>

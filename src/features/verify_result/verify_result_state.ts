@@ -33,8 +33,10 @@ import {
   printPackageIds,
   selectAll,
   singlePackageGoodsIds,
+  stepNoShow,
   tickPackage,
   type VerifyRequestItem,
+  withPackage,
 } from '../../domain/verify_requests';
 
 type ResultCalls = 'getOrderDetails' | 'confirmOrder' | 'confirmMultiplePackages' | 'queryVerifyPrintInfo';
@@ -58,7 +60,10 @@ async function settle<T>(call: () => Promise<T>, failure: T): Promise<T> {
   }
 }
 
-/** The screen's state: the order tree as the lookup returned it; what is written into it is redrawn. */
+/**
+ * The screen's state: the order tree as the lookup returned it. The app's own values (verified states, no-show
+ * counts) go into a new tree that replaces it, so the views of what changed redraw and the others need not.
+ */
 export class VerifyResultState implements CardActions {
   orderData: Record<string, unknown> | null = null;
   isLoading = true;
@@ -71,13 +76,10 @@ export class VerifyResultState implements CardActions {
   /** The no-shows confirmed in the dialog, by package: a new lookup of the order keeps them. */
   private enteredNoShows: EnteredNoShows = new Map();
 
-  /** Counts the values written into the record, so the parts showing them redraw. */
-  version = 0;
-
   /** The views of the selection (cards, toolbar): a tick redraws them, not the screen. */
   private readonly selection = new SelectionViews();
   /** The toolbar's figures and what they were worked out from. */
-  private counted: [unknown, readonly number[], number, ToolbarCounts] | null = null;
+  private counted: [unknown, readonly number[], ToolbarCounts] | null = null;
 
   errorDialogCode: unknown = null;
   errorDialogOpen = false;
@@ -116,11 +118,10 @@ export class VerifyResultState implements CardActions {
 
   /** The toolbar's figures, worked out once for each state of the order and the selection. */
   toolbarCounts(): ToolbarCounts {
-    const [order, ids, version, counts] = this.counted ?? [];
-    if (counts && order === this.orderData && ids === this.selectedPackageIds && version === this.version)
-      return counts;
+    const [order, ids, counts] = this.counted ?? [];
+    if (counts && order === this.orderData && ids === this.selectedPackageIds) return counts;
     const now = toolbarCounts(this.orderData, this.selectedPackageIds);
-    this.counted = [this.orderData, this.selectedPackageIds, this.version, now];
+    this.counted = [this.orderData, this.selectedPackageIds, now];
     return now;
   }
 
@@ -166,10 +167,11 @@ export class VerifyResultState implements CardActions {
       this.isLoading = false;
       this.loadFailed = !read.ok;
       if (!read.ok) return;
-      this.orderData = read.order;
       // The no-shows staff confirmed stay on the new tree where they still apply, and go as shown.
-      this.enteredNoShows = carryNoShows(read.order, this.enteredNoShows);
-      const lists = listsAfterLookup(read.order, this.enteredNoShows, this.verifyItems);
+      const carried = carryNoShows(read.order, this.enteredNoShows);
+      this.orderData = carried.order;
+      this.enteredNoShows = carried.kept;
+      const lists = listsAfterLookup(carried.order, this.enteredNoShows, this.verifyItems);
       this.verifyItems = lists.verifyItems;
       this.noShowItems = lists.noShowItems;
     });
@@ -288,8 +290,9 @@ export class VerifyResultState implements CardActions {
     const sentIds = sent.map((item) => item.packageId);
     this.setState(() => {
       this.verifyItems = itemsAfterSending(this.verifyItems, sentIds);
-      if (markVerified(this.orderData, sentIds).queryVerify) this.queryVerify = true;
-      this.version++;
+      const marked = markVerified(this.orderData, sentIds);
+      this.orderData = marked.order;
+      if (marked.queryVerify) this.queryVerify = true;
     });
   }
 
@@ -328,17 +331,26 @@ export class VerifyResultState implements CardActions {
 
   readonly closeNoShowDialog = (): void => this.setState(() => (this.noShowPackage = null));
 
+  /** A step of the dialog's stepper goes into the order at once; a cancelled dialog keeps it. */
+  readonly stepNoShow = (subOrder: unknown, delta: 1 | -1): void =>
+    this.setState(() => {
+      const pkg = this.noShowPackage;
+      const next = stepNoShow(pkg, subOrder, delta);
+      this.orderData = withPackage(this.orderData, pkg, next);
+      this.noShowPackage = next;
+    });
+
   readonly confirmNoShowDialog = (pkg: unknown): void =>
     this.setState(() => {
       const lists = confirmNoShows(this.orderData, pkg, {
         verifyItems: this.verifyItems,
         noShowItems: this.noShowItems,
       });
+      this.orderData = lists.order;
       this.verifyItems = lists.verifyItems;
       this.noShowItems = lists.noShowItems;
-      this.enteredNoShows = enterNoShows(this.enteredNoShows, pkg);
+      this.enteredNoShows = enterNoShows(this.enteredNoShows, lists.pkg);
       this.noShowPackage = null;
-      this.version++;
     });
 
   // Printing
