@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import layersPlugin from './scripts/eslint_layers.js';
@@ -121,7 +122,36 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      // A switch over a union names every member, or says with `default` what the others do.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
     },
+  },
+  // A test that the types already answer is dead code or a wrong type. Not in src/platform/, which checks for
+  // what the DOM's types declare always there and an older WebView lacks, nor in the tools.
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['src/platform/**'],
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
+  },
+  // No module may reach itself through its imports.
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.d.ts', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  // Interface-plus-lazy-implementation pairs: the interface loads each implementation with a dynamic import, and
+  // the implementation takes the interface's styles. The lazy import is what keeps them out of the first paint.
+  {
+    files: ['src/platform/printer.ts', 'src/platform/printer_sunmi.ts', 'src/platform/printer_virtual.tsx'],
+    rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

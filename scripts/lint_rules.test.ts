@@ -24,7 +24,7 @@ describe('lint', () => {
     ],
     [
       'src/platform/ importing the server client',
-      'src/platform/native.ts',
+      'src/platform/camera_torch.ts',
       "import { ApiService } from '../client/api_service';\nexport const client = ApiService;\n",
     ],
     [
@@ -54,6 +54,31 @@ describe('lint', () => {
     ],
   ])('a pure rule may take the printer interface %s only as types', async (_what, code, expected) => {
     expect(await rulesBroken('src/domain/receipt.ts', code)).toEqual(expected);
+  });
+
+  test.each([
+    [
+      'an import that closes a cycle',
+      'src/domain/json.ts',
+      "import { packageList } from './order_record';\nexport const list = packageList;\n",
+      'import-x/no-cycle',
+    ],
+    [
+      'a switch over a state that leaves one out',
+      'src/app/scanner_input.ts',
+      "type Target = 'home' | 'scan' | 'result';\nexport function routeOf(target: Target): string {\n" +
+        "  switch (target) {\n    case 'home':\n      return '/HomePage';\n    case 'scan':\n      return '/QRViewPage';\n  }\n" +
+        "  return '';\n}\n",
+      '@typescript-eslint/switch-exhaustiveness-check',
+    ],
+    [
+      'a test that the types already answer',
+      'src/domain/json.ts',
+      "export const name = (text: string): string => text ?? 'none';\n",
+      '@typescript-eslint/no-unnecessary-condition',
+    ],
+  ])('refuses %s', async (_what, file, code, rule) => {
+    expect(await rulesBroken(file, code)).toEqual([rule]);
   });
 
   test('refuses an unused function named with a leading "_"', async () => {

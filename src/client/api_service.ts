@@ -88,7 +88,9 @@ export class ApiService {
 
   /** `sessionToken`, when given, stands in for the stored token (null: none). */
   async _getHeaders(sessionToken?: string | null): Promise<Record<string, string>> {
-    const token = sessionToken === undefined ? await Prefs.getToken() : sessionToken;
+    // A storage plugin may answer a missing key with undefined, whatever its types say.
+    const token = (sessionToken === undefined ? await Prefs.getToken() : sessionToken) as
+      string | null | undefined;
     const headers: Record<string, string> = { appType: '2', L: Messages.getSavedLocaleStr() };
     // The token goes exactly as stored, the empty text included.
     if (token !== null && token !== undefined) headers.Authorization = token;

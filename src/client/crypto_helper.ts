@@ -91,7 +91,7 @@ export class CryptoHelper {
     const iv = sixteenBytes(settings.aesIv, 'the AES IV');
     const input = utf8.encode(plaintext);
     // WebCrypto exists only in secure contexts; a device on the dev server by LAN address has none.
-    const subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle;
+    const subtle = (globalThis.crypto as Partial<Crypto> | undefined)?.subtle;
     if (subtle) {
       const cryptoKey = await subtle.importKey('raw', keyBytes, { name: 'AES-CBC' }, false, ['encrypt']);
       const sealed = await subtle.encrypt({ name: 'AES-CBC', iv }, cryptoKey, input);

@@ -3,7 +3,8 @@ import { boundedJson, int } from './json';
 
 /** What a bounded text must be: the whole JSON text when it fits, else its first `limit` characters and "…". */
 const expected = (value: unknown, limit: number, indent?: number): string => {
-  const full = JSON.stringify(value, null, indent) ?? 'null';
+  // JSON.stringify gives undefined for undefined, a function or a symbol, whatever its type says.
+  const full = (JSON.stringify(value, null, indent) as string | undefined) ?? 'null';
   return full.length <= limit ? full : `${full.slice(0, limit)}…`;
 };
 

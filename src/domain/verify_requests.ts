@@ -120,17 +120,15 @@ export const verifyDialogText = (order: unknown, selectedPackageIds: readonly nu
 export function mapPackages<O>(order: O, edit: (pkg: unknown) => unknown, firstOnly = false): O {
   const products = get(order, 'productList');
   if (!isObj(order) || !Array.isArray(products)) return order;
-  let changed = false;
   const nextProducts = products.map((product: unknown, i) => {
     const packages = get(product, 'packageList');
     if ((firstOnly && i > 0) || !isObj(product) || !Array.isArray(packages)) return product;
     const next = packages.map(edit);
-    if (next.every((pkg, j) => pkg === packages[j])) return product;
-    changed = true;
-    return { ...product, packageList: next };
+    return next.every((pkg, j) => pkg === packages[j]) ? product : { ...product, packageList: next };
   });
+  if (nextProducts.every((product, i) => product === products[i])) return order;
   // A copy of the order's own members with a new product list: the same kind of tree it was given.
-  return changed ? ({ ...order, productList: nextProducts } as O) : order;
+  return { ...order, productList: nextProducts } as O;
 }
 
 /** The order with the package `old` (by identity) replaced by `next`. */

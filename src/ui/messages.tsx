@@ -191,8 +191,13 @@ function LocaleMenu({
         if (e.target === ref.current) onClose();
       }}
       onKeyDown={(e) => {
-        const step = { ArrowDown: 1, ArrowUp: -1, Home: 'first', End: 'last' } as const;
-        const by = step[e.key as keyof typeof step];
+        const step: Record<string, number | 'first' | 'last'> = {
+          ArrowDown: 1,
+          ArrowUp: -1,
+          Home: 'first',
+          End: 'last',
+        };
+        const by = step[e.key];
         if (by !== undefined) {
           e.preventDefault();
           move(by);

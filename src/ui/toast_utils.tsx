@@ -36,7 +36,11 @@ export const MyToast = {
   },
 };
 
-type PopoverElement = HTMLElement & { showPopover?: () => void; hidePopover?: () => void };
+// Older WebViews have no popover methods, whatever the DOM's types say.
+type PopoverElement = Omit<HTMLElement, 'showPopover' | 'hidePopover'> & {
+  showPopover?: () => void;
+  hidePopover?: () => void;
+};
 
 /** The toast layer, installed by the frame above all pages. */
 export function ToastLayer(): preact.JSX.Element {

@@ -29,7 +29,7 @@ export function LoginScreen() {
     try {
       const reply = await api.fetchCaptcha();
       if (!reply || !alive.current) return;
-      setCaptcha({ image: reply.imageBase64, uuid: reply.uuid ?? '' });
+      setCaptcha({ image: reply.imageBase64, uuid: reply.uuid });
     } catch {
       // The old captcha stays on show; the user can tap it or switch mode for another.
     }

@@ -37,7 +37,7 @@ export function RemarkPage({ orderNo, bookingNo, goodsIds }: RemarkArgs) {
   const composedFrom = useRef<string | null>(null);
 
   const _limit = (field: HTMLTextAreaElement, before: string) => {
-    const limited = limitEdit(before, field.value, REMARK_LIMIT, field.selectionEnd ?? field.value.length);
+    const limited = limitEdit(before, field.value, REMARK_LIMIT, field.selectionEnd);
     if (limited.text !== field.value) {
       field.value = limited.text;
       field.setSelectionRange(limited.caret, limited.caret);

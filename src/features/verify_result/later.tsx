@@ -43,7 +43,7 @@ function whenNear(el: Element, onNear: () => void): () => void {
         // drawing those too would be hundreds of rows nobody is about to see.
         const near = entries
           .filter((entry) => entry.isIntersecting && waiting.has(entry.target))
-          .sort((a, b) => (a.boundingClientRect?.top ?? 0) - (b.boundingClientRect?.top ?? 0));
+          .sort((a, b) => a.boundingClientRect.top - b.boundingClientRect.top);
         const [first, ...rest] = near;
         if (!first) return;
         const call = waiting.get(first.target)!;

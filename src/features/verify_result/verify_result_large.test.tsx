@@ -56,7 +56,13 @@ describe('large orders', () => {
     }
     static bringNear() {
       for (const o of FakeObserver.all)
-        o.report([...o.observed].map((target) => ({ target, isIntersecting: true })));
+        o.report(
+          [...o.observed].map((target) => ({
+            target,
+            isIntersecting: true,
+            boundingClientRect: target.getBoundingClientRect(),
+          })),
+        );
     }
   }
 

@@ -62,7 +62,9 @@ describe('the lookup', () => {
     expect(state.isLoading).toBe(false);
     expect(state.offersDetails()).toBe(false);
     expect(redraw).toHaveBeenCalled();
-    expect(log).toHaveBeenCalledExactlyOnceWith(`核销结果${JSON.stringify(reply) ?? 'null'}`);
+    expect(log).toHaveBeenCalledExactlyOnceWith(
+      `核销结果${(JSON.stringify(reply) as string | undefined) ?? 'null'}`,
+    );
   });
 
   test('"查看详情" after code 200013 asks again in verified mode; "返回" leaves', async () => {
