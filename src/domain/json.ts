@@ -1,7 +1,5 @@
 // Total readers of untyped JSON: a reader never throws; a value of the wrong type reads as absent.
 
-export type Json = unknown;
-
 export const isObj = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -28,12 +26,6 @@ export function int(o: unknown, key: string, fallback?: number): number | undefi
   const v = get(o, key);
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : fallback;
 }
-
-/** The member as a finite number; the fallback when absent or not a number. */
-export const num = (o: unknown, key: string, fallback = 0): number => {
-  const v = get(o, key);
-  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
-};
 
 /** The member as an array; an empty array when absent or not an array. */
 export const arr = (o: unknown, key: string): unknown[] => {

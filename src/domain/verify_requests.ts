@@ -117,7 +117,7 @@ export const verifyDialogText = (order: unknown, selectedPackageIds: readonly nu
  * Only the objects on the way to a changed package are new; an order in which nothing changed comes back as it
  * was given.
  */
-export function mapPackages<O>(order: O, edit: (pkg: unknown) => unknown, firstOnly = false): O {
+function mapPackages<O>(order: O, edit: (pkg: unknown) => unknown, firstOnly = false): O {
   const products = get(order, 'productList');
   if (!isObj(order) || !Array.isArray(products)) return order;
   const nextProducts = products.map((product: unknown, i) => {
