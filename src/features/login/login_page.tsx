@@ -5,7 +5,7 @@ import { navigator } from '../../ui/navigation';
 import { MyToast } from '../../ui/toast_utils';
 import { Messages, tr, useT } from '../../ui/messages';
 import { MyImage } from '../../ui/widget/my_image';
-import { MySuperWidget } from '../../ui/widget/my_super_widget';
+import { PrimaryButton } from '../../ui/widget/primary_button';
 import { du } from '../../ui/widget/du';
 import './login_page.css';
 
@@ -132,16 +132,7 @@ export function LoginScreen() {
           </div>
         </div>
         <div style={{ marginTop: du(30) }}>
-          <MySuperWidget
-            role="button"
-            height={48}
-            color="#ffeb3b"
-            radius={6}
-            text={t('登录')}
-            fontSize={16}
-            textColor="#000000"
-            onTap={() => void _login()}
-          />
+          <PrimaryButton height={48} radius={6} text={t('登录')} fontSize={16} onTap={() => void _login()} />
         </div>
         <label class="login-test-mode" style={{ marginTop: du(16), fontSize: du(14), gap: du(6) }}>
           <input

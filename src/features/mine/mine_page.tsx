@@ -8,7 +8,7 @@ import { Prefs } from '../../platform/preferences';
 import { Messages, tr, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
 import { MyImage } from '../../ui/widget/my_image';
-import { MySuperWidget } from '../../ui/widget/my_super_widget';
+import { PrimaryButton } from '../../ui/widget/primary_button';
 import { du } from '../../ui/widget/du';
 import './mine_page.css';
 
@@ -84,16 +84,7 @@ export function ProfileScreen() {
           <div style={{ height: du(10) }} />
           {_buildInfoBox(`${t('邮箱:')} ${profile.email}`)}
           <div style={{ height: du(20) }} />
-          <MySuperWidget
-            role="button"
-            height={45}
-            color="#ffeb3b"
-            radius={8}
-            text={t('退出登录')}
-            fontSize={14}
-            textColor="#000000"
-            onTap={() => void _logout()}
-          />
+          <PrimaryButton height={45} text={t('退出登录')} fontSize={14} onTap={() => void _logout()} />
         </div>
       </div>
     </div>

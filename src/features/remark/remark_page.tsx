@@ -5,7 +5,7 @@ import { MyToast } from '../../ui/toast_utils';
 import { Messages, tr, useT } from '../../ui/messages';
 import { du } from '../../ui/widget/du';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
-import { MySuperWidget } from '../../ui/widget/my_super_widget';
+import { PrimaryButton } from '../../ui/widget/primary_button';
 import { ApiService } from '../../client/api_service';
 import { limitEdit } from '../../domain/remark_limit';
 import './remark_page.css';
@@ -103,14 +103,10 @@ export function RemarkPage({ orderNo, bookingNo, goodsIds }: RemarkArgs) {
           {`${remark.length}/${REMARK_LIMIT}`}
         </div>
         <div style={{ height: du(20) }} />
-        <MySuperWidget
-          role="button"
+        <PrimaryButton
           height={48}
-          color="#ffeb3b"
-          radius={8}
           text={t('保存')}
           fontSize={16}
-          textColor="#000000"
           onTap={() => void addRemarkExample(remark)}
         />
       </div>

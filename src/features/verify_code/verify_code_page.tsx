@@ -4,7 +4,7 @@ import { pages } from '../../ui/routes';
 import { navigator } from '../../ui/navigation';
 import { Messages, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
-import { MySuperWidget } from '../../ui/widget/my_super_widget';
+import { PrimaryButton } from '../../ui/widget/primary_button';
 import { du } from '../../ui/widget/du';
 import './verify_code_page.css';
 
@@ -66,16 +66,7 @@ export function VerifyInputScreen() {
         <div style={{ height: du(10) }} />
         {buildCodeField()}
         <div style={{ height: du(30) }} />
-        <MySuperWidget
-          role="button"
-          height={45}
-          color="#ffeb3b"
-          radius={8}
-          text={t('确认')}
-          fontSize={14}
-          textColor="#000000"
-          onTap={_onConfirm}
-        />
+        <PrimaryButton height={45} text={t('确认')} fontSize={14} onTap={_onConfirm} />
       </div>
     </div>
   );
