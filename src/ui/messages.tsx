@@ -7,12 +7,13 @@ import { du } from './widget/du';
 import { showModalTracked } from './widget/my_dialog';
 import type { Locale } from '../domain/translations/catalogue';
 import { keys, lookup } from '../domain/translations/catalogue';
+import { createListeners } from '../domain/listeners';
 
 const ZH_CN: Locale = { languageCode: 'zh', countryCode: 'CN' };
 
 let locale: Locale | null = null;
 let version = 0;
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 
 function savedParts(): Locale {
   const languageCode = LocalStorage.get('language_code') ?? 'zh';
@@ -45,7 +46,7 @@ export const Messages = {
     locale = { languageCode, countryCode };
     version++;
     applyLang(locale);
-    listeners.forEach((l) => l());
+    listeners.notify();
   },
   /** The language switch (flag + pull-down menu). */
   showChangeLocaleWidget(): ComponentChild {
@@ -70,8 +71,7 @@ export function tr(key: string): string {
 
 /** Called after every language change. */
 export function subscribeLocale(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
+  return listeners.subscribe(listener);
 }
 
 /** Counts language changes; a component using it redraws on each. */

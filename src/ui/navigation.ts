@@ -3,6 +3,7 @@
 import type { ComponentChild } from 'preact';
 import { createContext } from 'preact';
 import { log } from '../platform/log';
+import { createListeners } from '../domain/listeners';
 
 /** Renders a page; may load its module lazily. */
 export type PageRender = () => ComponentChild | Promise<ComponentChild>;
@@ -61,13 +62,13 @@ let stack: readonly StackEntry[] = [];
 let nextId = 1;
 let login: { routeName: string; render: PageRender } | null = null;
 const leaveCallbacks = new Map<number, () => void>();
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 
 function setStack(next: readonly StackEntry[]): void {
   const kept = new Set(next.map((e) => e.id));
   const left = stack.filter((e) => !kept.has(e.id));
   stack = next;
-  listeners.forEach((l) => l());
+  listeners.notify();
   for (const e of left) {
     leaveCallbacks.get(e.id)?.();
     leaveCallbacks.delete(e.id);
@@ -172,8 +173,7 @@ export const navigator: Navigator = {
     login = { routeName, render };
   },
   subscribe(listener) {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
+    return listeners.subscribe(listener);
   },
 };
 

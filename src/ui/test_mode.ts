@@ -1,8 +1,9 @@
 // Whether requests go to the test server. The server client switches it; the pages only show it, so that nobody
 // verifies real customers against the test server without seeing it.
+import { createListeners } from '../domain/listeners';
 
 let on = false;
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 
 export const TestMode = {
   get on(): boolean {
@@ -11,10 +12,9 @@ export const TestMode = {
   set(value: boolean): void {
     if (value === on) return;
     on = value;
-    listeners.forEach((l) => l());
+    listeners.notify();
   },
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
+    return listeners.subscribe(listener);
   },
 };

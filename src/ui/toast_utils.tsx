@@ -1,5 +1,6 @@
 // Toasts: one at a time, over everything, replaced by the next.
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { createListeners } from '../domain/listeners';
 
 const SHOW_MS = 2000;
 const FADE_MS = 256;
@@ -13,8 +14,8 @@ interface Toast {
 let current: Toast | null = null;
 let seq = 0;
 let timers: ReturnType<typeof setTimeout>[] = [];
-const listeners = new Set<() => void>();
-const emit = (): void => listeners.forEach((l) => l());
+const listeners = createListeners();
+const emit = (): void => listeners.notify();
 
 export const MyToast = {
   /** Shows the text as a toast for 2 s, replacing a toast still on show. */
@@ -47,9 +48,7 @@ export function ToastLayer(): preact.JSX.Element {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const redraw = (): void => bump(0);
-    listeners.add(redraw);
-    return () => void listeners.delete(redraw);
+    return listeners.subscribe(() => bump(0));
   }, []);
   const toast = current;
   // A manual popover sits in the top layer and stays open (so the live region is always there); showing it

@@ -2,6 +2,7 @@
 // box and the toolbar), not the screen: with a hundred cards, a redraw of the whole list is most of a frame
 // on a low-end terminal.
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { createListeners } from '../../domain/listeners';
 
 export interface SelectionSource {
   isTicked(packageId: number): boolean;
@@ -11,7 +12,7 @@ export interface SelectionSource {
 
 /** The ticked packages as the views read them, and the views to tell of a change. */
 export class SelectionViews implements SelectionSource {
-  private readonly views = new Set<() => void>();
+  private readonly views = createListeners();
   private ticked = new Set<number>();
 
   isTicked(packageId: number): boolean {
@@ -19,14 +20,13 @@ export class SelectionViews implements SelectionSource {
   }
 
   watchSelection(view: () => void): () => void {
-    this.views.add(view);
-    return () => void this.views.delete(view);
+    return this.views.subscribe(view);
   }
 
   /** The selection is now `packageIds`: each view looks whether what it shows changed. */
   changed(packageIds: readonly number[]): void {
     this.ticked = new Set(packageIds);
-    for (const view of this.views) view();
+    this.views.notify();
   }
 }
 
