@@ -170,14 +170,16 @@ const isTextOrNone = (v: unknown): boolean => v === undefined || v === null || t
 const textKeysHold = (o: unknown, keys: readonly string[]): boolean =>
   keys.every((k) => isTextOrNone(get(o, k)));
 
-/** Every package of the first product is shown (as a card, or in the order section) and can be ticked
- * or printed, which takes an integer id. */
 // Every goods must carry an integer id: a verification that silently left one out would be reported as a success.
 const goodsAllIdentified = (pkg: unknown): boolean =>
   arr(pkg, 'subOrderList').every((subOrder) =>
     arr(subOrder, 'goods').every((goods) => Number.isSafeInteger(get(goods, 'goodsId'))),
   );
 
+/**
+ * Every package of the first product is shown (as a card, or in the order section) and can be ticked
+ * or printed, which takes an integer id.
+ */
 const isDrawablePackage = (pkg: unknown): boolean =>
   isObj(pkg) &&
   arr(pkg, 'subOrderList').length > 0 &&

@@ -221,10 +221,10 @@ export const singlePackageOrder = (over: Tree = {}): Tree =>
 export const threePackages = (statuses: [number, number, number] = [1, 1, 1]): Tree =>
   order(statuses.map((verifiyStatus, i) => pkg(i + 1, { packageName: `套餐${'ABC'[i]}`, verifiyStatus })));
 
-/** A promise with its settling hands, for results that arrive when the test says so. */
 /** Lets every job already queued (settled replies and what they start) run before the test goes on. */
 export const pendingJobsRun = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A promise with its settling hands, for results that arrive when the test says so. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
