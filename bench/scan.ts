@@ -19,9 +19,9 @@ const FRAMES_PER_KIND = 20;
 const WARM_UP_FRAMES = 3;
 const STEP_TIMEOUT_MS = 60_000;
 const LOOKUP_PATH = '/api/wx/list';
-const SCAN_PAGE = 'src/app/scan_qr_screen.tsx';
+const SCAN_PAGE = 'src/features/scan_qr/scan_qr_screen.tsx';
 const ZXING = 'src/platform/camera_zxing.ts';
-const HOME_PAGE = 'src/app/home_page.tsx';
+const HOME_PAGE = 'src/features/home/home_page.tsx';
 
 interface ManifestChunk {
   file: string;

@@ -2,17 +2,17 @@ import './styles.css';
 import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pageTable } from './app/page_table';
-import { installPages, pages, routeNames } from './app/routes';
+import { installPages, pages, routeNames } from './ui/routes';
 import { listenForScannerCodes } from './app/scanner_input';
-import { SplashPage } from './app/splash_page';
-import { hideKeyboard, isClaimedByControl } from './common/keyboard';
-import { LocalStorage } from './common/local_storage';
-import { navigator, startWith } from './common/navigation';
-import { handleBackAction, NavigatorView } from './common/navigator_view';
-import { ToastLayer } from './common/toast_utils';
-import { initLocale } from './common/translations/messages';
-import { updateDesignUnit } from './common/widget/du';
-import { topOpenDialog } from './common/widget/my_dialog';
+import { SplashPage } from './features/splash/splash_page';
+import { hideKeyboard, isClaimedByControl } from './ui/keyboard';
+import { LocalStorage } from './ui/local_storage';
+import { navigator, startWith } from './ui/navigation';
+import { handleBackAction, NavigatorView } from './ui/navigator_view';
+import { ToastLayer } from './ui/toast_utils';
+import { initLocale } from './ui/messages';
+import { updateDesignUnit } from './ui/widget/du';
+import { topOpenDialog } from './ui/widget/my_dialog';
 import { armBackAction, lockPortrait, onBackAction, setStatusBarTransparent } from './platform/system';
 
 /** The application frame: the page stack, the toast layer and what holds for every page. */

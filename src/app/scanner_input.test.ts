@@ -1,14 +1,14 @@
-import { ApiService } from './api_service';
-import { isResultPage, pages } from './routes';
+import { ApiService } from '../client/api_service';
+import { isResultPage, pages } from '../ui/routes';
 import { listenForScannerCodes } from './scanner_input';
-import { navigator, stackEntries, startWith } from '../common/navigation';
+import { navigator, stackEntries, startWith } from '../ui/navigation';
 import { scanFeedback } from '../platform/feedback';
 
-vi.mock('./api_service', async () => (await import('./screen_test_fakes')).apiService);
+vi.mock('../client/api_service', async () => (await import('../features/screen_test_fakes')).apiService);
 vi.mock('../platform/feedback', () => ({ scanFeedback: vi.fn() }));
 // The pages themselves are not drawn here; only which of them lies on the stack matters.
-vi.mock('./home_page', () => ({ HomePage: () => null }));
-vi.mock('./verify_result/verify_result_screen', () => ({ VerifyResultScreen: () => null }));
+vi.mock('../features/home/home_page', () => ({ HomePage: () => null }));
+vi.mock('../features/verify_result/verify_result_screen', () => ({ VerifyResultScreen: () => null }));
 
 let clock = 0;
 let stop: () => void = () => undefined;

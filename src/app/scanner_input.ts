@@ -6,11 +6,11 @@
 // character). In a text field the characters go in as typed, and when they turn out to be a burst the field is set
 // back to what it held before the burst's first key. The Enter that ends a burst is always cancelled, so it
 // never presses a focused button or confirms a dialog.
-import { ApiService } from './api_service';
-import { isResultPage, pages, routeNames } from './routes';
-import { createBurstDetector } from '../common/key_burst';
-import { navigator, stackEntries } from '../common/navigation';
-import { topOpenDialog } from '../common/widget/my_dialog';
+import { ApiService } from '../client/api_service';
+import { isResultPage, pages, routeNames } from '../ui/routes';
+import { createBurstDetector } from '../domain/key_burst';
+import { navigator, stackEntries } from '../ui/navigation';
+import { topOpenDialog } from '../ui/widget/my_dialog';
 import { scanFeedback } from '../platform/feedback';
 import { settings } from '../settings';
 
