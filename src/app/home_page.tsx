@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { ApiService } from './api_service';
+import { JournalRow } from './journal/journal_row';
 import { pages, routeNames } from './routes';
 import { navigator } from '../common/navigation';
 import { Messages, useT } from '../common/translations/messages';
@@ -51,6 +52,7 @@ export function HomePage() {
         <MyImage name={t('icon_2.png')} width={140} alt={t('扫码核销')} onTap={openScan} />
         <div style={{ height: du(40) }} />
         <MyImage name={t('icon_1.png')} width={140} alt={t('手动输入')} onTap={openCodeEntry} />
+        <JournalRow />
       </div>
     </div>
   );

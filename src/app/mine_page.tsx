@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ApiService } from './api_service';
+import { Journal } from './journal/journal_store';
 import { pages } from './routes';
 import { log } from '../common/log';
 import { str } from '../common/json';
@@ -49,6 +50,8 @@ export function ProfileScreen() {
     // leaves before the request goes, so the session ends here whatever the server answers.
     const token = (await attempt(() => Prefs.getToken())) ?? null;
     await attempt(() => Prefs.removeToken());
+    // The next person to sign in starts with an empty journal.
+    await Journal.clear();
     await attempt(() => api.queryLogout(token));
     navigator.clearAll(pages.login);
   };

@@ -7,7 +7,10 @@ export const pageTable: PageTable = {
   profile: () => import('./mine_page').then((m) => <m.ProfileScreen />),
   scan: () => import('./scan_qr_screen').then((m) => <m.QRViewPage />),
   verifyInput: () => import('./verify_code_page').then((m) => <m.VerifyInputScreen />),
-  verifyResult: (code) =>
-    import('./verify_result/verify_result_screen').then((m) => <m.VerifyResultScreen code={code} />),
+  verifyResult: (code, verified) =>
+    import('./verify_result/verify_result_screen').then((m) => (
+      <m.VerifyResultScreen code={code} verified={verified} />
+    )),
   remark: (args) => import('./remark_page').then((m) => <m.RemarkPage {...args} />),
+  journal: () => import('./journal/journal_page').then((m) => <m.JournalPage />),
 };
