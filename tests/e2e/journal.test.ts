@@ -127,6 +127,21 @@ describe("today's verifications", () => {
     await saveScreenshot(page, 'journal-empty-zh');
   });
 
+  test('a verification in test mode carries the test-mode marker', async ({ page }) => {
+    await signIn(page, { testMode: true });
+    await lookUp(page, 'VC1001');
+    await verify(page);
+    await expect(section(page, '订单信息').getByRole('button', { name: '打印', exact: true })).toBeVisible();
+    await backHome(page);
+    await journalRow(page).click();
+    await expect(entries(page)).toHaveCount(1);
+    expect(await rowsOf(entries(page).first())).toMatch(
+      /^\d\d:\d\d 测试环境 订单编号: DD20261001 确认码: VC1001 亲子套餐$/,
+    );
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    await saveScreenshot(page, 'journal-test-mode-zh');
+  });
+
   test('a burst of the built-in scanner on the page opens its order above it; back returns to it', async ({
     page,
   }) => {
