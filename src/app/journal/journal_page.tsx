@@ -5,7 +5,7 @@ import { Messages, useT } from '../../common/translations/messages';
 import { MyAppBar } from '../../common/widget/my_app_bar';
 import { du } from '../../common/widget/du';
 import { pages, routeNames } from '../routes';
-import { clockTime, journalSummary, type JournalEntry } from './journal_rules';
+import { clockTime, journalSummary, packagesLine, type JournalEntry } from './journal_rules';
 import { filled, useTodaysJournal } from './use_journal';
 import './journal_page.css';
 
@@ -33,9 +33,7 @@ function Entry({ entry, t }: { entry: JournalEntry; t: (key: string) => string }
         </span>
         <span>{`${t('订单编号:')} ${entry.orderNo}`}</span>
         <span>{`${t('确认码:')} ${entry.code}`}</span>
-        {entry.packages.length > 0 && (
-          <span class="journal-entry__packages">{entry.packages.join(' / ')}</span>
-        )}
+        {entry.packages.length > 0 && <span class="journal-entry__packages">{packagesLine(entry)}</span>}
         {entry.noShows > 0 && (
           <span class="journal-entry__noshow">
             {filled(t('未到场 {count} 人'), { count: entry.noShows })}

@@ -1,5 +1,6 @@
 import { order, pkg, singlePackageOrder } from '../screen_test_fakes';
 import {
+  packagesLine,
   clockTime,
   JOURNAL_LIMIT,
   journalSummary,
@@ -70,6 +71,29 @@ describe('an entry from a confirmed verification', () => {
       entry({ at: local(20, 11), code: 'VC2', packages: ['C', 'A'], packageCount: 3, noShows: 4 }),
     );
   });
+
+  test('huge names are cut short and only the first five kept, so a full journal stays small', () => {
+    const huge = (n: number) => `${'长'.repeat(10_000)}${n}`;
+    const packages = Array.from({ length: 20 }, (_, i) => pkg(i + 1, { packageName: huge(i) }));
+    const sent = packages.map((_, i) => ({
+      packageId: i + 1,
+      bookingNo: '',
+      goodsIds: [],
+      noShowQtyItems: [],
+    }));
+    const made = multiVerifyEntry(order(packages, { orderNo: huge(0) }), 'VC2', sent, {
+      at: 0,
+      testMode: false,
+    });
+    expect(made.packages).toHaveLength(5);
+    expect(made.packageCount).toBe(20);
+    expect([made.orderNo, ...made.packages].every((t) => t.length === 60 && t.endsWith('…'))).toBe(true);
+    const full = Array.from({ length: JOURNAL_LIMIT }, () => made);
+    expect(journalText(full).length).toBeLessThan(500_000);
+    // A cut never leaves half of a character outside the basic plane.
+    const emoji = singleVerifyEntry(order([pkg(1, { packageName: '😀'.repeat(100) })]), 'VC1', [], made);
+    expect(emoji.packages[0]).toBe(`${'😀'.repeat(59)}…`);
+  });
 });
 
 describe('keeping entries', () => {
@@ -127,6 +151,14 @@ describe('the figures of the day', () => {
     expect(journalSummary(journal)).toEqual({ orders: 4, packages: 6, noShows: 3 });
     expect(journalSummary([])).toEqual({ orders: 0, packages: 0, noShows: 0 });
   });
+
+  test.each([
+    [['A', 'B'], 2, 'A / B'],
+    [['A', 'B'], 5, 'A / B +3'],
+    [[], 2, ''],
+  ])('packages %j of %i read "%s"', (packages, packageCount, line) =>
+    expect(packagesLine(entry({ packages, packageCount }))).toBe(line),
+  );
 
   test.each([
     [local(20, 0, 0), '00:00'],

@@ -11,7 +11,7 @@ export interface JournalEntry {
   orderNo: string;
   /** The code that opened the result screen. */
   code: string;
-  /** Names of the packages verified, in the order they were sent. */
+  /** Names of the first packages verified, in the order they were sent (long ones cut short). */
   packages: string[];
   /** How many packages were verified (a package without a name still counts). */
   packageCount: number;
@@ -32,15 +32,30 @@ export const JOURNAL_LIMIT = 1000;
 /** The stored form's version: a journal written in any other form is dropped. */
 const VERSION = 1;
 
+// The journal shares the storage box with the settings, whose space is small (web storage gives a few MB):
+// what the server names is kept short enough that a full journal of huge names still fits beside them.
+// The code is kept whole, as it looks the order up again.
+const TEXT_KEPT = 60;
+const NAMES_KEPT = 5;
+
+/** At most TEXT_KEPT characters (never half a surrogate pair), an ellipsis ending what was cut. */
+const clipped = (text: string): string => {
+  const chars = Array.from(text);
+  return chars.length > TEXT_KEPT ? `${chars.slice(0, TEXT_KEPT - 1).join('')}…` : text;
+};
+
 const nameOf = (pkg: unknown): string => {
   const name = get(pkg, 'packageName');
-  return typeof name === 'string' ? name : '';
+  return typeof name === 'string' ? clipped(name) : '';
 };
 
 const orderNoOf = (order: unknown): string => {
   const no = get(order, 'orderNo');
-  return typeof no === 'string' ? no : '';
+  return typeof no === 'string' ? clipped(no) : '';
 };
+
+/** The names shown for an entry; the count tells how many packages there were. */
+const namesKept = (names: string[]): string[] => names.filter((name) => name !== '').slice(0, NAMES_KEPT);
 
 const peopleOf = (items: readonly NoShowItem[]): number =>
   items.reduce((sum, item) => sum + item.noShowQty, 0);
@@ -57,7 +72,7 @@ export function singleVerifyEntry(
     ...stamp,
     orderNo: orderNoOf(order),
     code,
-    packages: [nameOf(pkg)].filter((name) => name !== ''),
+    packages: namesKept([nameOf(pkg)]),
     packageCount: 1,
     noShows: peopleOf(noShowItems),
   };
@@ -81,7 +96,7 @@ export function multiVerifyEntry(
     ...stamp,
     orderNo: orderNoOf(order),
     code,
-    packages: sent.map((item) => names.get(item.packageId) ?? '').filter((name) => name !== ''),
+    packages: namesKept(sent.map((item) => names.get(item.packageId) ?? '')),
     packageCount: sent.length,
     noShows: sent.reduce((sum, item) => sum + peopleOf(item.noShowQtyItems), 0),
   };
@@ -171,4 +186,11 @@ export const clockTime = (at: number): string => {
   const d = new Date(at);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
+};
+
+/** An entry's packages as a line: the names kept, and how many more there were ("A / B +3"). */
+export const packagesLine = (entry: JournalEntry): string => {
+  if (entry.packages.length === 0) return '';
+  const more = entry.packageCount - entry.packages.length;
+  return `${entry.packages.join(' / ')}${more > 0 ? ` +${more}` : ''}`;
 };
