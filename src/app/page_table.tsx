@@ -7,9 +7,10 @@ export const pageTable: PageTable = {
   profile: () => import('../features/mine/mine_page').then((m) => <m.ProfileScreen />),
   scan: () => import('../features/scan_qr/scan_qr_screen').then((m) => <m.QRViewPage />),
   verifyInput: () => import('../features/verify_code/verify_code_page').then((m) => <m.VerifyInputScreen />),
-  verifyResult: (code) =>
+  verifyResult: (code, verified) =>
     import('../features/verify_result/verify_result_screen').then((m) => (
-      <m.VerifyResultScreen code={code} />
+      <m.VerifyResultScreen code={code} verified={verified} />
     )),
   remark: (args) => import('../features/remark/remark_page').then((m) => <m.RemarkPage {...args} />),
+  journal: () => import('../features/journal/journal_page').then((m) => <m.JournalPage />),
 };

@@ -86,6 +86,16 @@ describe('a scanner burst opens the result screen by the page on top', () => {
       1,
     ],
     [
+      "today's journal: pushed above it",
+      () => (onHome(), void navigator.pushNamed('/JournalPage', () => null)),
+      [
+        ['/HomePage', 'other'],
+        ['/JournalPage', 'other'],
+        [null, 'result VC2002'],
+      ],
+      0,
+    ],
+    [
       'result screen: replaced by the next customer',
       onResult,
       [

@@ -23,6 +23,8 @@ function topCodeTarget(): CodeTarget | null {
   if (!top) return null;
   // After a login the home page was opened directly and has no route name.
   if (top.routeName === routeNames.home || top.render === pages.home) return 'home';
+  // The journal opens a scanned order above itself, as the home page does.
+  if (top.routeName === routeNames.journal) return 'home';
   if (top.routeName === routeNames.scan) return 'scan';
   if (isResultPage(top.routeName, top.render)) return 'result';
   return null;

@@ -31,8 +31,10 @@ export const routes = {
     profile: 'pages.profile',
     scan: 'pages.scan',
     verifyInput: 'pages.verifyInput',
-    verifyResult: (code: string) => `pages.verifyResult(${code})`,
+    verifyResult: (code: string, verified?: boolean) =>
+      verified ? `pages.verifyResult(${code}, verified)` : `pages.verifyResult(${code})`,
     remark: (args: unknown) => `pages.remark(${JSON.stringify(args)})`,
+    journal: 'pages.journal',
   },
 };
 

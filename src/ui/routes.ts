@@ -15,6 +15,7 @@ export const routeNames = {
   verifyInput: '/VerifyInputScreen',
   verifyResult: '/VerifyResultScreen',
   remark: '/RemarkPage',
+  journal: '/JournalPage',
 } as const;
 
 type Loaded = Promise<ComponentChild>;
@@ -26,8 +27,10 @@ export interface PageTable {
   profile(): Loaded;
   scan(): Loaded;
   verifyInput(): Loaded;
-  verifyResult(code: string): Loaded;
+  /** `verified`: opened in verified mode, as "查看详情" shows an order. */
+  verifyResult(code: string, verified?: boolean): Loaded;
   remark(args: RemarkArgs): Loaded;
+  journal(): Loaded;
 }
 
 let table: PageTable | undefined;
@@ -52,8 +55,8 @@ export const pages = {
   profile: (): Loaded => loaded().profile(),
   scan: (): Loaded => loaded().scan(),
   verifyInput: (): Loaded => loaded().verifyInput(),
-  verifyResult: (code: string): PageRender => {
-    const render = (): Loaded => loaded().verifyResult(code);
+  verifyResult: (code: string, verified = false): PageRender => {
+    const render = (): Loaded => loaded().verifyResult(code, verified);
     resultRenders.add(render);
     return render;
   },
@@ -61,6 +64,7 @@ export const pages = {
     (args: RemarkArgs): PageRender =>
     () =>
       loaded().remark(args),
+  journal: (): Loaded => loaded().journal(),
 };
 
 /** Whether a page of the stack is the verification result screen, however it was opened. */

@@ -38,6 +38,7 @@ const TEXT = {
     print: '打印',
     selectAll: /^全选 已选择:/,
     allVerified: '已核销:3/3套餐',
+    journal: '今日核销',
   },
   en: {
     appName: 'Merchant Verification',
@@ -59,6 +60,7 @@ const TEXT = {
     print: 'Print',
     selectAll: /^All,Selected:/,
     allVerified: 'Verified:3/3Package',
+    journal: "Today's Verifications",
   },
 } as const;
 
@@ -199,6 +201,25 @@ const screens: [string, (page: Page, lang: Language) => Promise<void>][] = [
       await openOrder(page, lang, 'VC1001');
       await button(page, TEXT[lang].remark).click();
       await expect(page.getByPlaceholder(TEXT[lang].remarkField, { exact: true })).toBeVisible();
+    },
+  ],
+  [
+    "today's verifications, one of them in test mode with no-shows",
+    async (page, lang) => {
+      // The journal is in the storage box before the app starts, as a day at the counter leaves it.
+      await page.addInitScript(() => {
+        const entry = { orderNo: 'DD20261001', code: 'VC1001', packages: ['亲子套餐'], packageCount: 1 };
+        const entries = [
+          { at: Date.now(), ...entry, noShows: 0, testMode: false },
+          { at: Date.now(), ...entry, noShows: 2, testMode: true },
+        ];
+        const journal = JSON.stringify({ version: 1, entries });
+        localStorage.setItem('merchant_verify_box', JSON.stringify({ verify_journal: journal }));
+      });
+      await home(page, lang);
+      await page.getByRole('button', { name: new RegExp(`^${TEXT[lang].journal}`) }).click();
+      await expect(page.getByRole('heading', { name: TEXT[lang].journal, exact: true })).toBeVisible();
+      await expect(page.getByRole('listitem').filter({ visible: true })).toHaveCount(2);
     },
   ],
   [

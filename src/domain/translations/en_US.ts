@@ -91,4 +91,9 @@ export const en_US: Readonly<Record<string, string>> = {
   扫码核销: 'Scan to Verify',
   手动输入: 'Enter Code',
   清除: 'Clear',
+  今日核销: "Today's Verifications",
+  今日暂无核销记录: 'No verifications today',
+  '{orders} 单': '{orders} order(s)',
+  '{orders} 单 · {packages} 套餐': '{orders} order(s) · {packages} package(s)',
+  '未到场 {count} 人': 'No-show: {count} person(s)',
 };

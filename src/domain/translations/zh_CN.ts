@@ -91,4 +91,9 @@ export const zh_CN: Readonly<Record<string, string>> = {
   扫码核销: '扫码核销',
   手动输入: '手动输入',
   清除: '清除',
+  今日核销: '今日核销',
+  今日暂无核销记录: '今日暂无核销记录',
+  '{orders} 单': '{orders} 单',
+  '{orders} 单 · {packages} 套餐': '{orders} 单 · {packages} 套餐',
+  '未到场 {count} 人': '未到场 {count} 人',
 };

@@ -6,6 +6,7 @@ import { Messages, useT } from '../../ui/messages';
 import { MyImage } from '../../ui/widget/my_image';
 import { du } from '../../ui/widget/du';
 import { TestModeBand, useTestMode } from '../../ui/widget/test_mode_band';
+import { JournalRow } from './journal_row';
 import './home_page.css';
 
 /** The main page once signed in: the two ways to find an order and the way to the personal centre. */
@@ -51,6 +52,7 @@ export function HomePage() {
         <MyImage name={t('icon_2.png')} width={140} alt={t('扫码核销')} onTap={openScan} />
         <div style={{ height: du(40) }} />
         <MyImage name={t('icon_1.png')} width={140} alt={t('手动输入')} onTap={openCodeEntry} />
+        <JournalRow />
       </div>
     </div>
   );

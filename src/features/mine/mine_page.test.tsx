@@ -5,6 +5,7 @@ import { navigator } from '../../ui/navigation';
 import { Messages } from '../../ui/messages';
 import { Prefs } from '../../platform/preferences';
 import { log } from '../../platform/log';
+import { Journal } from '../../ui/journal_store';
 
 import { deferred } from '../screen_test_fakes';
 
@@ -98,6 +99,26 @@ describe('logout', () => {
       expect(navigator.clearAll).toHaveBeenCalledWith('pages.login');
     },
   );
+
+  test("today's journal is emptied before the server is asked, whatever it answers", async () => {
+    const stamp = Journal.stamp();
+    await Journal.add({
+      ...stamp,
+      orderNo: 'DD1',
+      code: 'VC1',
+      packages: ['A'],
+      packageCount: 1,
+      noShows: 0,
+    });
+    let left: unknown[] | undefined;
+    vi.mocked(api.queryLogout).mockImplementation(async () => {
+      left = Journal.today();
+      return false;
+    });
+    tapLogout();
+    await waitFor(() => expect(navigator.clearAll).toHaveBeenCalledWith('pages.login'));
+    expect([left, Journal.today()]).toEqual([[], []]);
+  });
 
   test('the request waits for the token to be gone', async () => {
     const removal = deferred<void>();

@@ -10,6 +10,7 @@ import { MyAppBar } from '../../ui/widget/my_app_bar';
 import { MyImage } from '../../ui/widget/my_image';
 import { PrimaryButton } from '../../ui/widget/primary_button';
 import { du } from '../../ui/widget/du';
+import { Journal } from '../../ui/journal_store';
 import './mine_page.css';
 
 /** One step of the logout: a failure is written down and the logout goes on. */
@@ -49,6 +50,8 @@ export function ProfileScreen() {
     // leaves before the request goes, so the session ends here whatever the server answers.
     const token = (await attempt(() => Prefs.getToken())) ?? null;
     await attempt(() => Prefs.removeToken());
+    // The next person to sign in starts with an empty journal.
+    await Journal.clear();
     await attempt(() => api.queryLogout(token));
     navigator.clearAll(pages.login);
   };

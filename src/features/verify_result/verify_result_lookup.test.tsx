@@ -161,3 +161,14 @@ describe('the remark page', () => {
     expect(section('备注').textContent).toContain('新备注');
   });
 });
+
+describe('opened in verified mode', () => {
+  test('the first lookup asks for the verified order, which shows without the toolbar', async () => {
+    lookup.mockResolvedValueOnce([order([pkg(1, { verifiyStatus: 3 }), pkg(2, { verifiyStatus: 1 })])]);
+    render(<VerifyResultScreen code="VC2" verified />);
+    await flush();
+    expect(lookup.mock.calls).toEqual([['VC2', true]]);
+    expect(screen.queryByRole('button', { name: '核销' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: '打印' }).length).toBeGreaterThan(0);
+  });
+});

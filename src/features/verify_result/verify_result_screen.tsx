@@ -56,18 +56,26 @@ function SelectionToolbar({
   );
 }
 
-export function VerifyResultScreen({ code }: { code: string }) {
+/** `verified`: the order is looked up in verified mode from the start. */
+export function VerifyResultScreen({
+  code,
+  verified: openedVerified = false,
+}: {
+  code: string;
+  verified?: boolean;
+}) {
   const t = useT();
   const [, bump] = useReducer((n: number) => n + 1, 0);
   // The code is fixed for the screen's lifetime; so is the state, with its own server client.
-  const [state] = useState(
-    () =>
-      new VerifyResultState(
-        code,
-        { api: new ApiService(), navigator, toast: MyToast, printer: printerService, t: tr },
-        () => bump(0),
-      ),
-  );
+  const [state] = useState(() => {
+    const created = new VerifyResultState(
+      code,
+      { api: new ApiService(), navigator, toast: MyToast, printer: printerService, t: tr },
+      () => bump(0),
+    );
+    created.queryVerify = openedVerified;
+    return created;
+  });
   // A layout effect: its cleanup runs at once on unmount, so no late reply slips through meanwhile.
   useLayoutEffect(() => {
     state.start();

@@ -11,6 +11,7 @@ import {
   threePackages,
 } from '../screen_test_fakes';
 import { packageList } from '../../domain/order_record';
+import { Journal } from '../../ui/journal_store';
 import { type ResultDeps, VerifyResultState } from './verify_result_state';
 
 vi.mock('../../platform/log', async () => (await import('../screen_test_fakes')).logging);
@@ -191,5 +192,48 @@ describe('what needs a ticked package', () => {
     await settled();
     await state.fetchPrintInfo();
     expect(deps.toast.show).toHaveBeenCalledExactlyOnceWith('«没有可打印的套餐»');
+  });
+});
+
+describe("today's journal", () => {
+  beforeEach(() => Journal.clear());
+
+  const journalled = () =>
+    Journal.today().map(({ code, packages, noShows }) => ({ code, packages, noShows }));
+
+  test('a confirmed one-package verification is written with the no-shows that went with it', async () => {
+    const { state, deps } = started('VC1001', [singlePackageOrder()], [singlePackageOrder()]);
+    await settled();
+    const sub = arr(packageList(state.orderData)[0], 'subOrderList')[0] as Record<string, unknown>;
+    sub['noShowCount'] = 2;
+    state.confirmNoShowDialog(packageList(state.orderData)[0]);
+    deps.api.confirmOrder.mockResolvedValue(true);
+    await state.confirmOrder();
+    expect(journalled()).toEqual([{ code: 'VC1001', packages: ['亲子套餐'], noShows: 2 }]);
+  });
+
+  test('a confirmed verification of several packages is written with the packages sent', async () => {
+    const { state, deps } = started('VC2', [threePackages()]);
+    await settled();
+    state.tick(packageList(state.orderData)[2], true);
+    state.tick(packageList(state.orderData)[0], true);
+    deps.api.confirmMultiplePackages.mockResolvedValue(true);
+    await state.confirmMultiplePackages();
+    expect(journalled()).toEqual([{ code: 'VC2', packages: ['套餐C', '套餐A'], noShows: 0 }]);
+  });
+
+  test.each([
+    ['refused', () => Promise.resolve(false)],
+    ['failing', () => Promise.reject(new Error('offline'))],
+  ])('a %s verification writes nothing', async (_, reply) => {
+    const single = started('VC1001', [singlePackageOrder()]);
+    const several = started('VC2', [threePackages()]);
+    await settled();
+    single.deps.api.confirmOrder.mockImplementation(reply);
+    several.deps.api.confirmMultiplePackages.mockImplementation(reply);
+    several.state._selectAll();
+    await single.state.confirmOrder();
+    await several.state.confirmMultiplePackages();
+    expect(Journal.today()).toEqual([]);
   });
 });

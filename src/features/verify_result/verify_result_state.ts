@@ -7,6 +7,8 @@ import type { Navigator } from '../../ui/navigation';
 import type { PrinterService } from '../../platform/printer';
 import type { ApiService } from '../../client/api_service';
 import { pages, routeNames } from '../../ui/routes';
+import { multiVerifyEntry, singleVerifyEntry } from '../../domain/journal_rules';
+import { Journal } from '../../ui/journal_store';
 import {
   firstGoodsId,
   isSinglePackageOrder,
@@ -284,6 +286,7 @@ export class VerifyResultState implements CardActions {
       return;
     }
     log('✅ 订单核销成功');
+    void Journal.add(multiVerifyEntry(order, this.code, sent, Journal.stamp()));
     this.deps.toast.show(this.deps.t('订单核销成功'));
     // The ticks stay: "打印" then prints exactly the packages just verified. What the server verified
     // is what was sent, whatever was ticked or unticked while the request was on its way.
@@ -298,12 +301,13 @@ export class VerifyResultState implements CardActions {
 
   async confirmOrder(): Promise<void> {
     const order = this.orderData;
+    const noShows = this.noShowItems;
     const ok = await settle(
       () =>
         this.deps.api.confirmOrder(
           this.code,
           singlePackageGoodsIds(order),
-          this.noShowItems,
+          noShows,
           str(order, 'orderNo'),
           orderRemark(order),
         ),
@@ -314,6 +318,7 @@ export class VerifyResultState implements CardActions {
       return;
     }
     log('✅ 订单核销成功');
+    void Journal.add(singleVerifyEntry(order, this.code, noShows, Journal.stamp()));
     // This toast reads in Chinese in both languages.
     this.deps.toast.show('订单核销成功');
     if (!this.mounted) return;
