@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import compat from 'eslint-plugin-compat';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import layersPlugin from './scripts/eslint_layers.js';
@@ -152,6 +153,20 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  // Browser APIs against the oldest WebView we serve (`browserslist` in package.json). The tests run in Node
+  // and happy-dom, not in that WebView.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*_test_fakes.{ts,tsx}',
+      'src/**/*_arbitrary.ts',
+      'src/**/*_driver.tsx',
+      'src/test_setup.ts',
+    ],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error' },
   },
   {
     files: ['src/common/log.ts', 'server/**', 'scripts/**', 'tests/**', 'bench/**'],

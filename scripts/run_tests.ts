@@ -69,6 +69,9 @@ async function main(): Promise<number> {
     ['format check (prettier --check .)', gate('prettier', ['--check', '.'])],
     ['unit and component tests (vitest run)', vitestRun('unit', [], reportDir)],
     ['production build (vite build)', gate('vite', ['build'])],
+    // The bundle's syntax and built-ins against the oldest WebView we serve; the files and exceptions are in
+    // .escheckrc.
+    ['bundle against the oldest WebView (es-check)', gate('es-check', [])],
     ['end-to-end tests', vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], reportDir)],
   ];
   const total: Outcome = { passed: 0, failed: 0 };
