@@ -68,6 +68,7 @@ async function main(): Promise<number> {
     ['lint (eslint .)', gate('eslint', ['.'])],
     ['format check (prettier --check .)', gate('prettier', ['--check', '.'])],
     ['unit and component tests (vitest run)', vitestRun('unit', [], reportDir)],
+    ['native parts agree (android:doctor)', gate('tsx', ['scripts/android_doctor.ts'])],
     ['production build (vite build)', gate('vite', ['build'])],
     // The bundle's syntax and built-ins against the oldest WebView we serve; the files and exceptions are in
     // .escheckrc.
