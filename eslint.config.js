@@ -61,7 +61,15 @@ const layers = [
     files: ['src/platform/**'],
     may: [],
     // The browser's virtual printer draws with preact and qrcode; the camera decodes with zxing-wasm.
-    packages: ['@capacitor/*', '@aparajita/*', '@kduma-autoid/*', 'preact', 'qrcode', 'zxing-wasm'],
+    packages: [
+      '@capacitor/*',
+      '@aparajita/*',
+      '@kduma-autoid/*',
+      'capacitor-plugin-safe-area',
+      'preact',
+      'qrcode',
+      'zxing-wasm',
+    ],
   },
   // The server client: no page, no route.
   {
