@@ -59,7 +59,7 @@ describe('the native insets', () => {
       'the page ends above the navigation bar: no bottom',
       { reachesBottom: false },
       insets(24, 48),
-      { '--safe-top': '24px' },
+      { '--safe-top': '24px', '--safe-bottom': '0px' },
     ],
     [
       'the page is not under the status bar: no top',
@@ -67,12 +67,17 @@ describe('the native insets', () => {
       insets(24, 16),
       { '--safe-bottom': '16px' },
     ],
-    ['fractional density-independent pixels are rounded', {}, insets(24.4, 0), { '--safe-top': '24px' }],
     [
-      'nonsense from the native side sets nothing',
+      'fractional density-independent pixels are rounded',
+      {},
+      insets(24.4, 0),
+      { '--safe-top': '24px', '--safe-bottom': '0px' },
+    ],
+    [
+      'nonsense from the native side counts as no inset',
       {},
       { insets: { top: -5, bottom: Number.NaN } as Insets },
-      {},
+      { '--safe-top': '0px', '--safe-bottom': '0px' },
     ],
   ])('%s', async (_, pageOptions, native, expected) => {
     const { source } = fakeSource(native);
@@ -81,12 +86,14 @@ describe('the native insets', () => {
     expect(set).toEqual(expected);
   });
 
-  test('a change of the insets is applied until the listener is removed', async () => {
+  test('a change of the insets is applied until the listener is removed; a bar gone gives its room back', async () => {
     const { source, calls, change } = fakeSource(insets(24));
     const { page, set } = fakePage();
     const stop = await applyNativeInsets(source, page);
     change(insets(32, 20));
     expect(set).toEqual({ '--safe-top': '32px', '--safe-bottom': '20px' });
+    change(insets(0, 0));
+    expect(set).toEqual({ '--safe-top': '0px', '--safe-bottom': '0px' });
     stop();
     await Promise.resolve();
     expect(calls).toEqual(['getSafeAreaInsets', 'addListener safeAreaChanged', 'remove']);

@@ -43,9 +43,9 @@ export async function applyNativeInsets(source: SafeAreaSource, page: InsetsPage
     const reported = page.reported();
     const top = px(insets?.top);
     const bottom = px(insets?.bottom);
-    if (underStatusBar && reported.top === 0 && top > 0) page.setProperty('--safe-top', `${top}px`);
-    if (reported.bottom === 0 && bottom > 0 && page.reachesBottom())
-      page.setProperty('--safe-bottom', `${bottom}px`);
+    // Set even when 0, so a bar that went away gives its room back.
+    if (underStatusBar && reported.top === 0) page.setProperty('--safe-top', `${top}px`);
+    if (reported.bottom === 0) page.setProperty('--safe-bottom', `${page.reachesBottom() ? bottom : 0}px`);
   };
   try {
     underStatusBar = await page.underStatusBar();
