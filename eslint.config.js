@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import compat from 'eslint-plugin-compat';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -34,7 +35,15 @@ const layers = [
     files: ['src/platform/**'],
     may: [],
     // The browser's virtual printer draws with preact and qrcode; the camera decodes with zxing-wasm.
-    packages: ['@capacitor/*', '@aparajita/*', '@kduma-autoid/*', 'preact', 'qrcode', 'zxing-wasm'],
+    packages: [
+      '@capacitor/*',
+      '@aparajita/*',
+      '@kduma-autoid/*',
+      'capacitor-plugin-safe-area',
+      'preact',
+      'qrcode',
+      'zxing-wasm',
+    ],
   },
   // The server client: no page; the navigator and the toast for a session that ended.
   {
@@ -160,6 +169,20 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  // Browser APIs against the oldest WebView we serve (`browserslist` in package.json). The tests run in Node
+  // and happy-dom, not in that WebView.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*_test_fakes.{ts,tsx}',
+      'src/**/*_arbitrary.ts',
+      'src/**/*_driver.tsx',
+      'src/test_setup.ts',
+    ],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error' },
   },
   {
     files: ['src/platform/log.ts', 'server/**', 'scripts/**', 'tests/**', 'bench/**'],

@@ -68,7 +68,11 @@ async function main(): Promise<number> {
     ['lint (eslint .)', gate('eslint', ['.'])],
     ['format check (prettier --check .)', gate('prettier', ['--check', '.'])],
     ['unit and component tests (vitest run)', vitestRun('unit', [], reportDir)],
+    ['native parts agree (android:doctor)', gate('tsx', ['scripts/android_doctor.ts'])],
     ['production build (vite build)', gate('vite', ['build'])],
+    // The bundle's syntax and built-ins against the oldest WebView we serve; the files and exceptions are in
+    // .escheckrc.
+    ['bundle against the oldest WebView (es-check)', gate('es-check', [])],
     ['end-to-end tests', vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], reportDir)],
   ];
   const total: Outcome = { passed: 0, failed: 0 };

@@ -13,6 +13,7 @@ import { ToastLayer } from './ui/toast_utils';
 import { initLocale } from './ui/messages';
 import { updateDesignUnit } from './ui/widget/du';
 import { topOpenDialog } from './ui/widget/my_dialog';
+import { takeNativeInsetsWhereMissing } from './platform/insets';
 import { armBackAction, lockPortrait, onBackAction, setStatusBarTransparent } from './platform/system';
 
 /** The application frame: the page stack, the toast layer and what holds for every page. */
@@ -24,6 +25,17 @@ export function MyApp() {
     void lockPortrait();
     void setStatusBarTransparent();
   });
+
+  // A WebView that reports no inset under the status bar gets the terminal's own.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void takeNativeInsetsWhereMissing().then((s) => (gone ? s() : (stop = s)));
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const update = (): void => updateDesignUnit();

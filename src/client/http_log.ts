@@ -14,13 +14,15 @@ export function logEntry(title: string, record: Record<string, unknown>): void {
   log(`${title} ${boundedJson(record, LOG_ENTRY_LIMIT, 2)}`);
 }
 
-export const maskHeaders = (headers: Record<string, string>): Record<string, string> =>
-  Object.fromEntries(
-    Object.entries(headers).map(([name, value]) => [
-      name,
-      name.toLowerCase() === 'authorization' ? MASK : value,
-    ]),
-  );
+export function maskHeaders(headers: Record<string, string>): Record<string, string> {
+  // Built by hand: Object.fromEntries is newer than the oldest WebView we serve. No prototype, so any name
+  // becomes a member of its own.
+  const masked: Record<string, string> = Object.create(null) as Record<string, string>;
+  for (const [name, value] of Object.entries(headers)) {
+    masked[name] = name.toLowerCase() === 'authorization' ? MASK : value;
+  }
+  return masked;
+}
 
 /** The login reply's "data" is the session token: masked whatever its shape. */
 export function maskLoginReply(body: unknown): unknown {

@@ -26,3 +26,22 @@ test('graphemes count what a person sees', () => {
 test('an emoji replaced by one that shares its first code unit is not split', () => {
   expect(limitEdit('ab😀', 'ab😁x', 3).text).toBe('ab😁');
 });
+
+describe('in a WebView without Intl.Segmenter', () => {
+  const load = async () => {
+    vi.resetModules();
+    vi.stubGlobal('Intl', { ...Intl, Segmenter: undefined });
+    try {
+      return await import('./remark_limit');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  };
+
+  test('the module loads and counts code points: a pair of surrogates stays whole', async () => {
+    const limit = await load();
+    expect(limit.graphemes('e\u0301😀中')).toEqual(['e', '\u0301', '😀', '中']);
+    expect(limit.limitEdit('😀'.repeat(4), '😀'.repeat(6), 5).text).toBe('😀'.repeat(5));
+    expect(limit.limitEdit('abcd', 'abcd👍🏽', 5).text).toBe('abcd👍');
+  });
+});

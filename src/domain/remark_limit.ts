@@ -1,9 +1,14 @@
 // The remark field's limit counts what a person sees as one character (a grapheme cluster): an emoji or a
 // letter with its accent is one, however many UTF-16 code units it takes.
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// A WebView older than Chrome 87 has no Intl.Segmenter: there the limit counts code points, so an emoji or a
+// letter with its accent still never splits into half a character, it only counts as several.
+const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+const segmenter =
+  typeof Segmenter === 'function' ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
 
-export const graphemes = (text: string): string[] => Array.from(segmenter.segment(text), (s) => s.segment);
+export const graphemes = (text: string): string[] =>
+  segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
 
 const isHigh = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
 const isLow = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;

@@ -38,7 +38,10 @@ export class LocalStorage {
   /** Visible to `get` at once; resolves once this value (and every earlier one) is on the device. Never rejects. */
   static save(key: string, value: string): Promise<void> {
     LocalStorage._box.set(key, value);
-    const text = JSON.stringify(Object.fromEntries(LocalStorage._box));
+    // Object.fromEntries is newer than the oldest WebView we serve; no prototype, so any key is its own member.
+    const entries: Record<string, string> = Object.create(null) as Record<string, string>;
+    for (const [k, v] of LocalStorage._box) entries[k] = v;
+    const text = JSON.stringify(entries);
     LocalStorage.writes = LocalStorage.writes
       .then(() => boxStore.save(text))
       .catch((e: unknown) =>
