@@ -2,11 +2,18 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import { ApiService } from './api_service';
 import { pages } from './routes';
 import { navigator } from '../common/navigation';
+import { takeScannedCodesOnEntry } from '../common/scanned_codes';
 import { Messages, useT } from '../common/translations/messages';
 import { MyAppBar } from '../common/widget/my_app_bar';
 import { MySuperWidget } from '../common/widget/my_super_widget';
 import { du } from '../common/widget/du';
 import './verify_code_page.css';
+
+function openCode(typed: string): void {
+  const trimmed = typed.trim();
+  if (trimmed === '') return;
+  void navigator.push(pages.verifyResult(trimmed));
+}
 
 /** Typing the verification code a customer reads out, as the alternative to scanning it. */
 export function VerifyInputScreen() {
@@ -19,11 +26,17 @@ export function VerifyInputScreen() {
     void api.fetchConfig();
   }, [api]);
 
-  const _onConfirm = () => {
-    const trimmed = code.trim();
-    if (trimmed === '') return;
-    void navigator.push(pages.verifyResult(trimmed));
-  };
+  const _onConfirm = () => openCode(code);
+
+  // A code from the built-in scanner replaces whatever the field held and is confirmed at once.
+  useEffect(
+    () =>
+      takeScannedCodesOnEntry((scanned) => {
+        setCode(scanned);
+        openCode(scanned);
+      }),
+    [],
+  );
 
   const buildCodeField = () => (
     <div class="verify-input-field-box" style={{ borderRadius: du(4) }}>

@@ -3,6 +3,7 @@
 import { get, isObj, str, text } from '../../common/json';
 import { log } from '../../common/log';
 import type { Navigator } from '../../common/navigation';
+import { holdScannedCodes } from '../../common/scanned_codes';
 import type { PrinterService } from '../../platform/printer';
 import type { ApiService } from '../api_service';
 import { pages, routeNames } from '../routes';
@@ -84,6 +85,8 @@ export class VerifyResultState implements CardActions {
   noShowPackage: unknown = null;
 
   private mounted = false;
+  /** Releases the hold on scanned codes of each verification on its way. */
+  private readonly holds = new Set<() => void>();
 
   constructor(
     readonly code: string,
@@ -136,6 +139,20 @@ export class VerifyResultState implements CardActions {
 
   dispose(): void {
     this.mounted = false;
+    this.holds.forEach((release) => release());
+    this.holds.clear();
+  }
+
+  /** A verification on its way holds scanned codes back: the next order must not open under its outcome. */
+  private async whileVerifying<T>(send: () => Promise<T>): Promise<T> {
+    const release = holdScannedCodes();
+    this.holds.add(release);
+    try {
+      return await send();
+    } finally {
+      release();
+      this.holds.delete(release);
+    }
   }
 
   async _fetchOrderDetails(): Promise<void> {
@@ -272,9 +289,11 @@ export class VerifyResultState implements CardActions {
   async confirmMultiplePackages(): Promise<void> {
     const order = this.orderData;
     const sent = this.verifyItems;
-    const ok = await settle(
-      () => this.deps.api.confirmMultiplePackages(sent, str(order, 'orderNo'), orderRemark(order)),
-      false,
+    const ok = await this.whileVerifying(() =>
+      settle(
+        () => this.deps.api.confirmMultiplePackages(sent, str(order, 'orderNo'), orderRemark(order)),
+        false,
+      ),
     );
     if (ok !== true) {
       log('❌ 订单核销失败');
@@ -294,16 +313,18 @@ export class VerifyResultState implements CardActions {
 
   async confirmOrder(): Promise<void> {
     const order = this.orderData;
-    const ok = await settle(
-      () =>
-        this.deps.api.confirmOrder(
-          this.code,
-          singlePackageGoodsIds(order),
-          this.noShowItems,
-          str(order, 'orderNo'),
-          orderRemark(order),
-        ),
-      false,
+    const ok = await this.whileVerifying(() =>
+      settle(
+        () =>
+          this.deps.api.confirmOrder(
+            this.code,
+            singlePackageGoodsIds(order),
+            this.noShowItems,
+            str(order, 'orderNo'),
+            orderRemark(order),
+          ),
+        false,
+      ),
     );
     if (ok !== true) {
       log('❌ 订单核销失败');
