@@ -30,6 +30,7 @@ const layers = [
       'styles',
       'entry',
       'config',
+      'scripts',
     ],
     packages: ['**'],
   },

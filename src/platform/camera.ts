@@ -2,6 +2,7 @@
 import type { Decoder } from './camera_decoder';
 import { loadDecoder } from './camera_decoder';
 import { videoFrames, type FrameSource, type ScanArea } from './camera_frame';
+import { passOfFrame } from './camera_passes';
 import { torchOf, type Torch } from './camera_torch';
 
 export type { ScanArea } from './camera_frame';
@@ -132,12 +133,15 @@ export function createCameraView(options: CameraViewOptions, deps: CameraDeps = 
 
   const decodeLoop = async (decoder: Decoder, source: FrameSource) => {
     // One frame at a time: the next frame is awaited only once the decode of this one has ended.
+    let frame = 0;
     while (await source.next()) {
       let found;
       try {
-        const image = source.grab(options.scanArea());
+        const pass = passOfFrame(frame);
+        const image = source.grab(options.scanArea(), pass);
         if (!image) continue;
-        found = await decoder.detect(image);
+        frame++;
+        found = await decoder.detect(image, pass);
       } catch {
         continue; // one bad frame is no reason to stop scanning
       }

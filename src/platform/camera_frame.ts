@@ -1,4 +1,5 @@
 // Frames of the camera picture: which part of the video lies under the scan window, and grabbing that part.
+import { decodeSize, passCrop, type ScanPass } from './camera_passes';
 
 export interface Rect {
   x: number;
@@ -34,15 +35,12 @@ export function scanCrop(videoWidth: number, videoHeight: number, area: ScanArea
   };
 }
 
-/** The longest side a grabbed frame is decoded at: more pixels cost time and add nothing for a code. */
-const MAX_SIDE = 720;
-
 /** Where the decoding loop takes its frames from. */
 export interface FrameSource {
   /** Resolves with true when the next frame is on show, with false once cancelled. */
   next(): Promise<boolean>;
-  /** The pixels under the scan window of the frame on show, or null when there is no picture yet. */
-  grab(area: ScanArea): ImageData | null;
+  /** The pixels of the frame on show that `pass` decodes, or null when there is no picture yet. */
+  grab(area: ScanArea, pass: ScanPass): ImageData | null;
   /** Stops waiting for frames; a pending next() resolves with false. */
   cancel(): void;
 }
@@ -76,12 +74,10 @@ export function videoFrames(video: HTMLVideoElement): FrameSource {
         }
       });
     },
-    grab(area) {
-      const crop = scanCrop(video.videoWidth, video.videoHeight, area);
+    grab(area, pass) {
+      const crop = passCrop(video.videoWidth, video.videoHeight, area, pass);
       if (!crop) return null;
-      const shrink = Math.min(1, MAX_SIDE / Math.max(crop.width, crop.height));
-      const width = Math.max(1, Math.round(crop.width * shrink));
-      const height = Math.max(1, Math.round(crop.height * shrink));
+      const { width, height } = decodeSize(crop, pass);
       if (!canvas) {
         canvas = document.createElement('canvas');
         ctx = canvas.getContext('2d', { willReadFrequently: true });
