@@ -77,6 +77,9 @@ export const CODE_FRAME_CASES: readonly FrameCase[] = [
   { name: 'linear, light on dark', kind: 'linear', size: 0.9, angle: 0, inverted: true },
 ];
 
+/** A frame without a code: the counter alone. */
+export const NO_CODE: FrameCase = { name: 'no code', kind: 'qr', size: 0, angle: 0 };
+
 /** The text every case carries: a demo verification code. */
 export const CASE_CODE = 'VC1001';
 
@@ -162,7 +165,8 @@ export function drawFrame(symbol: CodeSymbol, c: FrameCase, shift = 0): Uint8Arr
   const dark = light - contrast;
   const [fg, bg] = c.inverted ? [light, dark] : [dark, light];
   const lengthPx = c.size * WINDOW_SIDE;
-  const module = lengthPx / symbol.width;
+  // No code at all (size 0): the counter alone, as most frames show it.
+  const module = lengthPx > 0 ? lengthPx / symbol.width : Number.POSITIVE_INFINITY;
   // A linear code's bars stand a third of its length tall.
   const barRows = symbol.height === 1 ? lengthPx / 3 / module : symbol.height;
   const halfW = symbol.width / 2 + symbol.quiet;
@@ -185,8 +189,8 @@ export function drawFrame(symbol: CodeSymbol, c: FrameCase, shift = 0): Uint8Arr
           const dx = px + ox - cx;
           const dy = py + oy - cy;
           // Back from the picture into the code's own axes, in modules from its centre.
-          const u = (dx * cos + dy * sin) / module;
-          const v = (-dx * sin + dy * cos) / module;
+          const u = lengthPx > 0 ? (dx * cos + dy * sin) / module : Number.POSITIVE_INFINITY;
+          const v = lengthPx > 0 ? (-dx * sin + dy * cos) / module : 0;
           if (Math.abs(u) > halfW || Math.abs(v) > halfH) {
             sum += ground[py * w + px]!;
             continue;

@@ -16,7 +16,7 @@ interface PassShape {
 
 export const PASS_SHAPES: Record<ScanPass, PassShape> = {
   window: { widen: 1, maxSide: 320 },
-  wide: { widen: 2, maxSide: 320 },
+  wide: { widen: 2, maxSide: 256 },
 };
 
 /** The pass of the n-th frame decoded since the camera opened. */

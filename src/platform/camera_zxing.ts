@@ -36,8 +36,13 @@ export const THOROUGH_OPTIONS: ReaderOptions = {
   tryDenoise: true,
 };
 
-/** Compiles the module before the first frame, so a fault in loading it shows at once. */
-export async function zxingDecoder(): Promise<Decoder> {
+/**
+ * Compiles the module before the first frame, so a fault in loading it shows at once. `optionsOf` gives the
+ * search for each pass (the benchmark compares other settings through it).
+ */
+export async function zxingDecoder(
+  optionsOf: (pass: ScanPass) => ReaderOptions = (pass) => READER_OPTIONS[pass],
+): Promise<Decoder> {
   await prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
@@ -47,6 +52,6 @@ export async function zxingDecoder(): Promise<Decoder> {
   return {
     kind: 'zxing',
     detect: async (image, pass) =>
-      (await readBarcodes(image, READER_OPTIONS[pass])).map((r) => ({ rawValue: r.text })),
+      (await readBarcodes(image, optionsOf(pass))).map((r) => ({ rawValue: r.text })),
   };
 }
