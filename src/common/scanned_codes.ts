@@ -36,3 +36,18 @@ export function holdScannedCodes(): () => void {
 
 /** Whether some work holds scanned codes back. */
 export const scannedCodesHeld = (): boolean => holds > 0;
+
+/**
+ * Runs `send` with scanned codes held back. `holds` keeps the release while it runs, so its owner can let go
+ * early (a screen that closes).
+ */
+export async function holdingScannedCodes<T>(holds: Set<() => void>, send: () => Promise<T>): Promise<T> {
+  const release = holdScannedCodes();
+  holds.add(release);
+  try {
+    return await send();
+  } finally {
+    release();
+    holds.delete(release);
+  }
+}

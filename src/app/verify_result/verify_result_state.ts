@@ -3,7 +3,7 @@
 import { get, isObj, str, text } from '../../common/json';
 import { log } from '../../common/log';
 import type { Navigator } from '../../common/navigation';
-import { holdScannedCodes } from '../../common/scanned_codes';
+import { holdingScannedCodes } from '../../common/scanned_codes';
 import type { PrinterService } from '../../platform/printer';
 import type { ApiService } from '../api_service';
 import { pages, routeNames } from '../routes';
@@ -85,7 +85,7 @@ export class VerifyResultState implements CardActions {
   noShowPackage: unknown = null;
 
   private mounted = false;
-  /** Releases the hold on scanned codes of each verification on its way. */
+  /** A verification on its way holds scanned codes back, so the next order never opens under its outcome. */
   private readonly holds = new Set<() => void>();
 
   constructor(
@@ -141,18 +141,6 @@ export class VerifyResultState implements CardActions {
     this.mounted = false;
     this.holds.forEach((release) => release());
     this.holds.clear();
-  }
-
-  /** A verification on its way holds scanned codes back: the next order must not open under its outcome. */
-  private async whileVerifying<T>(send: () => Promise<T>): Promise<T> {
-    const release = holdScannedCodes();
-    this.holds.add(release);
-    try {
-      return await send();
-    } finally {
-      release();
-      this.holds.delete(release);
-    }
   }
 
   async _fetchOrderDetails(): Promise<void> {
@@ -289,7 +277,7 @@ export class VerifyResultState implements CardActions {
   async confirmMultiplePackages(): Promise<void> {
     const order = this.orderData;
     const sent = this.verifyItems;
-    const ok = await this.whileVerifying(() =>
+    const ok = await holdingScannedCodes(this.holds, () =>
       settle(
         () => this.deps.api.confirmMultiplePackages(sent, str(order, 'orderNo'), orderRemark(order)),
         false,
@@ -313,7 +301,7 @@ export class VerifyResultState implements CardActions {
 
   async confirmOrder(): Promise<void> {
     const order = this.orderData;
-    const ok = await this.whileVerifying(() =>
+    const ok = await holdingScannedCodes(this.holds, () =>
       settle(
         () =>
           this.deps.api.confirmOrder(
