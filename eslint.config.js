@@ -22,7 +22,7 @@ const layers = [
       'src/**/*_driver.tsx',
       'src/test_setup.ts',
     ],
-    may: ['domain', 'settings', 'platform', 'client', 'ui', 'features', 'styles', 'app', 'config'],
+    may: ['domain', 'settings', 'platform', 'client', 'ui', 'features', 'styles', 'app', 'config', 'scripts'],
     packages: ['**'],
   },
   // Pure rules and the order: data in, data out; no screen, widget, client, platform, logger or settings. The

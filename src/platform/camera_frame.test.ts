@@ -1,4 +1,5 @@
-import { scanCrop, videoFrames } from './camera_frame';
+import { scanCrop } from './camera_crop';
+import { videoFrames } from './camera_frame';
 
 const area = (side: number, viewWidth: number, viewHeight: number) => ({
   width: side,

@@ -6,7 +6,14 @@ import { Messages, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
 import { PrimaryButton } from '../../ui/widget/primary_button';
 import { du } from '../../ui/widget/du';
+import { takeScannedCodesOnEntry } from '../../ui/scanned_codes';
 import './verify_code_page.css';
+
+function openCode(typed: string): void {
+  const trimmed = typed.trim();
+  if (trimmed === '') return;
+  void navigator.push(pages.verifyResult(trimmed));
+}
 
 /** Typing the verification code a customer reads out, as the alternative to scanning it. */
 export function VerifyInputScreen() {
@@ -19,11 +26,17 @@ export function VerifyInputScreen() {
     void api.fetchConfig();
   }, [api]);
 
-  const _onConfirm = () => {
-    const trimmed = code.trim();
-    if (trimmed === '') return;
-    void navigator.push(pages.verifyResult(trimmed));
-  };
+  const _onConfirm = () => openCode(code);
+
+  // A code from the built-in scanner replaces whatever the field held and is confirmed at once.
+  useEffect(
+    () =>
+      takeScannedCodesOnEntry((scanned) => {
+        setCode(scanned);
+        openCode(scanned);
+      }),
+    [],
+  );
 
   const buildCodeField = () => (
     <div class="verify-input-field-box" style={{ borderRadius: du(4) }}>

@@ -35,7 +35,7 @@ export const ErrorDialog = pure(function ErrorDialog({
 }: ErrorDialogProps) {
   const t = useT();
   return (
-    <MyDialog open={open} onCancel={onCancel} label={t('核销失败')}>
+    <MyDialog open={open} onCancel={onCancel} label={t('核销失败')} informsOnly>
       <div class="vr-dialog-body">
         <ErrorIcon />
         <h2 class="vr-dialog-title vr-error-title">{t('核销失败')}</h2>

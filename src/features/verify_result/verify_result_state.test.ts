@@ -1,6 +1,7 @@
 import { log } from '../../platform/log';
 import { arr, get } from '../../domain/json';
 import { routeNames } from '../../ui/routes';
+import { scannedCodesHeld } from '../../ui/scanned_codes';
 import {
   deferred,
   order,
@@ -135,6 +136,36 @@ describe('a multi-package verification on its way', () => {
     expect(state.isAllSelected).toBe(true);
     await state.confirmMultiplePackages();
     expect([state.queryVerify, statuses(state)]).toEqual([true, [3, 3, 3]]);
+  });
+});
+
+describe('scanned codes while a verification is on its way', () => {
+  test.each<[string, string, unknown, 'confirmOrder' | 'confirmMultiplePackages']>([
+    ['one package, verified', 'VC1', true, 'confirmOrder'],
+    ['one package, refused', 'VC1', false, 'confirmOrder'],
+    ['several packages, failed', 'VC2', new Error('offline'), 'confirmMultiplePackages'],
+  ])('%s: held back until the answer, then taken again', async (_case, code, answer, call) => {
+    const reply = deferred<boolean>();
+    const { state, deps } = started(code, [code === 'VC1' ? singlePackageOrder() : threePackages()], []);
+    await settled();
+    deps.api[call].mockReturnValueOnce(reply.promise);
+    if (call === 'confirmMultiplePackages') state.tick(packageList(state.orderData)[0], true);
+    const verifying = state[call]();
+    expect(scannedCodesHeld()).toBe(true);
+    if (answer instanceof Error) reply.reject(answer);
+    else reply.resolve(answer as boolean);
+    await verifying;
+    expect(scannedCodesHeld()).toBe(false);
+  });
+
+  test('a screen closed while its verification is on its way holds nothing back', async () => {
+    const { state, deps } = started('VC1', [singlePackageOrder()]);
+    await settled();
+    deps.api.confirmOrder.mockReturnValueOnce(new Promise(() => undefined));
+    void state.confirmOrder();
+    expect(scannedCodesHeld()).toBe(true);
+    state.dispose();
+    expect(scannedCodesHeld()).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@ import { SUCCESS_CODE } from '../../domain/order_codes';
 import { get, isObj, str, text } from '../../domain/json';
 import { log } from '../../platform/log';
 import type { Navigator } from '../../ui/navigation';
+import { holdingScannedCodes } from '../../ui/scanned_codes';
 import type { PrinterService } from '../../platform/printer';
 import type { ApiService } from '../../client/api_service';
 import { pages, routeNames } from '../../ui/routes';
@@ -89,6 +90,8 @@ export class VerifyResultState implements CardActions {
   noShowPackage: unknown = null;
 
   private mounted = false;
+  /** A verification on its way holds scanned codes back, so the next order never opens under its outcome. */
+  private readonly holds = new Set<() => void>();
 
   constructor(
     readonly code: string,
@@ -140,6 +143,8 @@ export class VerifyResultState implements CardActions {
 
   dispose(): void {
     this.mounted = false;
+    this.holds.forEach((release) => release());
+    this.holds.clear();
   }
 
   async _fetchOrderDetails(): Promise<void> {
@@ -277,9 +282,11 @@ export class VerifyResultState implements CardActions {
   async confirmMultiplePackages(): Promise<void> {
     const order = this.orderData;
     const sent = this.verifyItems;
-    const ok = await settle(
-      () => this.deps.api.confirmMultiplePackages(sent, str(order, 'orderNo'), orderRemark(order)),
-      false,
+    const ok = await holdingScannedCodes(this.holds, () =>
+      settle(
+        () => this.deps.api.confirmMultiplePackages(sent, str(order, 'orderNo'), orderRemark(order)),
+        false,
+      ),
     );
     if (ok !== true) {
       log('❌ 订单核销失败');
@@ -302,16 +309,18 @@ export class VerifyResultState implements CardActions {
   async confirmOrder(): Promise<void> {
     const order = this.orderData;
     const noShows = this.noShowItems;
-    const ok = await settle(
-      () =>
-        this.deps.api.confirmOrder(
-          this.code,
-          singlePackageGoodsIds(order),
-          noShows,
-          str(order, 'orderNo'),
-          orderRemark(order),
-        ),
-      false,
+    const ok = await holdingScannedCodes(this.holds, () =>
+      settle(
+        () =>
+          this.deps.api.confirmOrder(
+            this.code,
+            singlePackageGoodsIds(order),
+            noShows,
+            str(order, 'orderNo'),
+            orderRemark(order),
+          ),
+        false,
+      ),
     );
     if (ok !== true) {
       log('❌ 订单核销失败');

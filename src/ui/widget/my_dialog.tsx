@@ -30,6 +30,9 @@ export function cancelDialog(dialog: HTMLDialogElement): void {
   if (dialog.dispatchEvent(new Event('cancel', { cancelable: true }))) dialog.close();
 }
 
+/** Whether a dialog only informs and asks nothing: a scanned code may then close it and go ahead. */
+export const informsOnly = (dialog: HTMLDialogElement): boolean => dialog.hasAttribute('data-informs-only');
+
 export interface MyDialogProps {
   open: boolean;
   onCancel: () => void;
@@ -37,9 +40,11 @@ export interface MyDialogProps {
   /** Accessible name of the dialog. */
   label?: string;
   class?: string;
+  /** The dialog asks nothing (see informsOnly). */
+  informsOnly?: boolean;
 }
 
-export function MyDialog({ open, onCancel, children, label, class: cls }: MyDialogProps) {
+export function MyDialog({ open, onCancel, children, label, class: cls, informsOnly }: MyDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const latest = useRef({ open, onCancel, cancelled: false });
   latest.current.open = open;
@@ -58,6 +63,7 @@ export function MyDialog({ open, onCancel, children, label, class: cls }: MyDial
       ref={ref}
       class={cls ? `my-dialog ${cls}` : 'my-dialog'}
       aria-label={label}
+      data-informs-only={informsOnly ? '' : undefined}
       onCancel={(e) => {
         e.preventDefault();
         latest.current.cancelled = true;
