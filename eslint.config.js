@@ -48,6 +48,7 @@ const layers = [
       'src/common/theme/**',
       'src/common/translations/{catalogue,en_US,zh_CN}.ts',
       'src/app/verify_result/*.ts',
+      'src/app/session_token.ts',
     ],
     may: [],
     types: ['platform'],

@@ -10,6 +10,7 @@ import { httpPost, type HttpReply } from '../platform/http';
 import { Prefs } from '../platform/preferences';
 import { settings } from '../settings';
 import { logEntry, maskHeaders, maskLoginReply } from './http_log';
+import { unauthorizedEndsSession, type SessionToken } from './session_token';
 import type { NoShowItem, VerifyRequestItem } from './verify_result/verify_requests';
 
 export type { HttpReply } from '../platform/http';
@@ -88,6 +89,10 @@ export class ApiService {
   /** `sessionToken`, when given, stands in for the stored token (null: none). */
   async _getHeaders(sessionToken?: string | null): Promise<Record<string, string>> {
     const token = sessionToken === undefined ? await Prefs.getToken() : sessionToken;
+    return this.headersFor(token ?? null);
+  }
+
+  private headersFor(token: SessionToken): Record<string, string> {
     const headers: Record<string, string> = { appType: '2', L: Messages.getSavedLocaleStr() };
     // The token goes exactly as stored, the empty text included.
     if (token !== null && token !== undefined) headers.Authorization = token;
@@ -100,7 +105,8 @@ export class ApiService {
     body?: unknown,
     { loginReply = false, token }: { loginReply?: boolean; token?: string | null } = {},
   ): Promise<HttpReply> {
-    const headers = { 'Content-Type': 'application/json', ...(await this._getHeaders(token)) };
+    const sent: SessionToken = token === undefined ? ((await Prefs.getToken()) ?? null) : token;
+    const headers = { 'Content-Type': 'application/json', ...this.headersFor(sent) };
     const shownHeaders = maskHeaders(headers);
     const shownBody = body ?? null;
     logEntry('HTTP request', { method: 'POST', url, body: shownBody, headers: shownHeaders });
@@ -121,7 +127,20 @@ export class ApiService {
       body: replyBody ?? null,
       headers: reply.headers,
     });
+    if (reply.status === 401 && !loginReply && !(await this.isCurrentSession(sent))) {
+      // Refused for a session the device no longer holds: a failure of this call and nothing more.
+      throw new Error('HTTP 错误: 401');
+    }
     return reply;
+  }
+
+  /** Whether `sent` is still the device's token; when that cannot be read, it is taken to be. */
+  private async isCurrentSession(sent: SessionToken): Promise<boolean> {
+    try {
+      return unauthorizedEndsSession(sent, (await Prefs.getToken()) ?? null);
+    } catch {
+      return true;
+    }
   }
 
   _handleResponse(response: HttpReply, { needCode = false }: { needCode?: boolean } = {}): unknown {

@@ -12,7 +12,6 @@ export const ELLIPSIS = '…';
 // C0 and C1 controls (NUL, escape, line breaks: the printer would act on them), the bidirectional
 // embeddings, overrides, isolates and marks (they would reorder the rest of the line), and the
 // line and paragraph separators.
-// eslint-disable-next-line no-control-regex
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
 
 /** The text without the characters the printer must not be handed; a tab or line break reads as a blank. */
