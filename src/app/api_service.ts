@@ -62,6 +62,8 @@ export class ApiService {
   // Printing is on until the server says otherwise: a configuration reply without the setting
   // means 1 as well, so the screens start the way most replies will leave them.
   static verifyPrintingEnableType = 1;
+  /** Counts the sessions ended by a 401, so a screen can tell that refusal from other failures. */
+  static endedSessions = 0;
 
   static async initTestMode(): Promise<void> {
     try {
@@ -156,6 +158,7 @@ export class ApiService {
     }
     if (response.status === 401) {
       // The toast comes first: the token goes and the stack clears after it.
+      ApiService.endedSessions++;
       MyToast.show(UNAUTHORIZED);
       void this._handleUnauthorized();
       throw new Error(UNAUTHORIZED);

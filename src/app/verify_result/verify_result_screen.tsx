@@ -1,6 +1,6 @@
 // The order behind a verification code: the frame of the result screen, which draws its state.
-import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
-import { navigator } from '../../common/navigation';
+import { useContext, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { navigator, PageContext } from '../../common/navigation';
 import { MyToast } from '../../common/toast_utils';
 import { currentLocale, Messages, tr, useT } from '../../common/translations/messages';
 import { MyAppBar } from '../../common/widget/my_app_bar';
@@ -58,19 +58,32 @@ function SelectionToolbar({
 export function VerifyResultScreen({ code }: { code: string }) {
   const t = useT();
   const [, bump] = useReducer((n: number) => n + 1, 0);
+  // A toast of this screen (a late verification's, say) is not shown over another page.
+  const onTop = useRef(true);
+  onTop.current = useContext(PageContext).isTop;
   // The code is fixed for the screen's lifetime; so is the state, with its own server client.
   const [state] = useState(
     () =>
       new VerifyResultState(
         code,
-        { api: new ApiService(), navigator, toast: MyToast, printer: printerService, t: tr },
+        {
+          api: new ApiService(),
+          navigator,
+          toast: { show: (message) => onTop.current && MyToast.show(message) },
+          printer: printerService,
+          t: tr,
+          sessionEnds: () => ApiService.endedSessions,
+        },
         () => bump(0),
       ),
   );
   // A layout effect: its cleanup runs at once on unmount, so no late reply slips through meanwhile.
   useLayoutEffect(() => {
     state.start();
-    return () => state.dispose();
+    return () => {
+      onTop.current = false;
+      state.dispose();
+    };
   }, [state]);
 
   const locale = currentLocale();
