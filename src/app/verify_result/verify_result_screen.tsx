@@ -60,7 +60,9 @@ export function VerifyResultScreen({ code }: { code: string }) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   // A toast of this screen (a late verification's, say) is not shown over another page.
   const onTop = useRef(true);
-  onTop.current = useContext(PageContext).isTop;
+  const isTop = useContext(PageContext).isTop;
+  onTop.current = isTop;
+  const page = useRef<HTMLDivElement>(null);
   // The code is fixed for the screen's lifetime; so is the state, with its own server client.
   const [state] = useState(
     () =>
@@ -88,6 +90,21 @@ export function VerifyResultScreen({ code }: { code: string }) {
 
   const locale = currentLocale();
   const localeKey = `${locale.languageCode}_${locale.countryCode}`;
+
+  // The virtual printer's strip belongs to this page: in its language, above its toolbar, gone with it.
+  useLayoutEffect(() => {
+    if (!isTop) return;
+    printerService.show?.({
+      labels: { region: tr('虚拟打印机'), title: tr('打印机'), close: tr('关闭打印机') },
+      clearBottom: () => {
+        const toolbar = page.current?.querySelector('.vr-toolbar');
+        return toolbar ? globalThis.innerHeight - toolbar.getBoundingClientRect().top : 0;
+      },
+    });
+  }, [isTop, localeKey]);
+  useLayoutEffect(() => {
+    if (isTop) return () => printerService.dismiss?.();
+  }, [isTop]);
   const printing = isPrintingEnabled();
   const order = state.orderData;
   const verified = state.queryVerify;
@@ -136,7 +153,7 @@ export function VerifyResultScreen({ code }: { code: string }) {
 
   const showsOrder = !state.isLoading && !state.loadFailed && order !== null;
   return (
-    <div class="vr-page">
+    <div class="vr-page" ref={page}>
       <TitleBar title={t('核销')} locale={localeKey} />
       <div class="vr-body">{_buildBody()}</div>
       {showsOrder && !verified && _buildBottomToolbar(order)}

@@ -91,4 +91,7 @@ export const en_US: Readonly<Record<string, string>> = {
   扫码核销: 'Scan to Verify',
   手动输入: 'Enter Code',
   清除: 'Clear',
+  虚拟打印机: 'Virtual printer',
+  打印机: 'Printer',
+  关闭打印机: 'Close the printer',
 };
