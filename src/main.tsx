@@ -8,11 +8,10 @@ import { SplashPage } from './app/splash_page';
 import { hideKeyboard, isClaimedByControl } from './common/keyboard';
 import { LocalStorage } from './common/local_storage';
 import { navigator, startWith } from './common/navigation';
-import { handleBackAction, NavigatorView } from './common/navigator_view';
+import { handleBackAction, handleEscapeKey, NavigatorView } from './common/navigator_view';
 import { ToastLayer } from './common/toast_utils';
 import { initLocale } from './common/translations/messages';
 import { updateDesignUnit } from './common/widget/du';
-import { topOpenDialog } from './common/widget/my_dialog';
 import { armBackAction, lockPortrait, onBackAction, setStatusBarTransparent } from './platform/system';
 
 /** The application frame: the page stack, the toast layer and what holds for every page. */
@@ -39,9 +38,8 @@ export function MyApp() {
   useEffect(() => {
     const offBack = onBackAction(handleBackAction);
     const offStack = navigator.subscribe(armBackAction);
-    // An open dialog takes Escape itself (as its cancel); otherwise Escape goes back one page.
     const onKey = (e: KeyboardEvent): void => {
-      if (e.key === 'Escape' && !e.defaultPrevented && !topOpenDialog()) navigator.pop();
+      if (e.key === 'Escape' && !e.defaultPrevented) handleEscapeKey();
     };
     globalThis.addEventListener('keydown', onKey);
     const offScanner = listenForScannerCodes(globalThis);

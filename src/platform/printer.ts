@@ -67,6 +67,8 @@ export interface PrinterService {
   show?(view: StripView): void;
   /** That page is no longer on top: the strip goes, and the rest of a job under way is not shown. */
   dismiss?(): void;
+  /** The back action: closes an open strip as its close button does; false when none was open. */
+  closeStrip?(): boolean;
 }
 
 let service: Promise<PrinterService> | null = null;
@@ -103,4 +105,5 @@ export const printerService: PrinterService = {
     loaded?.show?.(next);
   },
   dismiss: () => loaded?.dismiss?.(),
+  closeStrip: () => loaded?.closeStrip?.() ?? false,
 };

@@ -194,6 +194,11 @@ export function virtualPrinter(doc: Document = document): PrinterService {
       close();
       dismissed = true;
     },
+    closeStrip() {
+      if (!host) return false;
+      close();
+      return true;
+    },
     async printText(text, style = DEFAULT_TEXT_STYLE) {
       draw({ id: nextId++, kind: 'text', text, style });
     },
