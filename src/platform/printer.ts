@@ -74,6 +74,8 @@ export interface PrinterService {
 let service: Promise<PrinterService> | null = null;
 let loaded: PrinterService | null = null;
 let view: StripView | null = null;
+// A page left before the first line had loaded the printer: that job's lines are not shown either.
+let dismissedBeforeLoad = false;
 
 const load = (): Promise<PrinterService> => {
   // A failed load is tried again on the next print.
@@ -85,6 +87,7 @@ const load = (): Promise<PrinterService> => {
     (printer) => {
       loaded = printer;
       if (view) printer.show?.(view);
+      if (dismissedBeforeLoad) printer.dismiss?.();
       return printer;
     },
     (e: unknown) => {
@@ -99,11 +102,17 @@ const load = (): Promise<PrinterService> => {
 export const printerService: PrinterService = {
   printText: async (text, style) => (await load()).printText(text, style),
   printQrCode: async (text, style) => (await load()).printQrCode(text, style),
-  beginJob: () => loaded?.beginJob?.(),
+  beginJob: () => {
+    dismissedBeforeLoad = false;
+    loaded?.beginJob?.();
+  },
   show: (next) => {
     view = next;
     loaded?.show?.(next);
   },
-  dismiss: () => loaded?.dismiss?.(),
+  dismiss: () => {
+    if (loaded) loaded.dismiss?.();
+    else dismissedBeforeLoad = true;
+  },
   closeStrip: () => loaded?.closeStrip?.() ?? false,
 };
