@@ -2,7 +2,6 @@
 import { str } from '../../common/json';
 import { tr, useT } from '../../common/translations/messages';
 import { du } from '../../common/widget/du';
-import { MyImage } from '../../common/widget/my_image';
 import {
   canMarkNoShow,
   noShowTotal,
@@ -51,9 +50,11 @@ export function VerifiedStamp() {
   return _buildStamp(useT());
 }
 
+// The image fills its box, which is 100 pixels wide at every screen width: a width in design units
+// would grow past the box (and the screen's edge) on a wide screen.
 const _buildStamp = (t: (key: string) => string) => (
   <div class="vr-stamp">
-    <MyImage name={t('hexiao_done.png')} width={100} alt="" />
+    <img src={`static/images/${t('hexiao_done.png')}`} alt="" />
   </div>
 );
 
