@@ -1,5 +1,6 @@
 // Selecting packages and verifying them.
-import { fireEvent, screen, within } from '@testing-library/preact';
+import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { PageContext } from '../../common/navigation';
 import { ApiService } from '../api_service';
 import { log } from '../../common/log';
 import { MyToast } from '../../common/toast_utils';
@@ -20,6 +21,7 @@ import {
   failureText,
   resetScreenFakes,
 } from './result_screen_driver';
+import { VerifyResultScreen } from './verify_result_screen';
 
 vi.mock('../api_service', async () => (await import('../screen_test_fakes')).apiService);
 vi.mock('../routes', async (actual) => ({
@@ -313,5 +315,32 @@ describe('a failed verification', () => {
     await press('确认');
     expect(log).toHaveBeenCalledWith('❌ 订单核销失败');
     expect(lookup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the toast of a verification that succeeds late', () => {
+  test.each([
+    ['its screen still on top: shown', 'top', ['订单核销成功']],
+    ['another page over its screen: not shown', 'covered', []],
+    ['its screen closed: not shown', 'closed', []],
+  ] as const)('%s', async (_case, where, toasts) => {
+    const reply = deferred<boolean>();
+    confirmMultiple.mockReturnValue(reply.promise);
+    lookup.mockResolvedValueOnce([threePackages()]);
+    const page = (isTop: boolean) => (
+      <PageContext.Provider value={{ hasPageBeneath: true, isTop }}>
+        <VerifyResultScreen code="VC2002" />
+      </PageContext.Provider>
+    );
+    const view = render(page(true));
+    await flush();
+    await tick('套餐A');
+    await press('核销');
+    await press('确认');
+    if (where === 'covered') view.rerender(page(false));
+    if (where === 'closed') view.unmount();
+    reply.resolve(true);
+    await flush();
+    expect(vi.mocked(MyToast.show).mock.calls.map(([text]) => text)).toEqual(toasts);
   });
 });
