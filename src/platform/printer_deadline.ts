@@ -2,15 +2,16 @@
 // service's result callback; a callback that never comes would leave a print job waiting for ever.
 
 /**
- * How long each kind of call may take. The built-in printer prints about 60 mm of paper a second and
- * answers a status query at once over the local service binding:
- * - status: the service and printer state, no paper moves; a bound service answers in milliseconds, the
- *   first query after a cold start binds the service first (about a second);
- * - text: the style calls and one line, at most a few centimetres of paper at 48 dots a character;
- * - qr: the code is rendered on the terminal, then up to 48 mm of paper (the roll's width, square).
- * Each is several times what the slowest of these takes, so only a call that will never answer reaches it.
+ * How long each kind of call may take. The terminal's 58 mm thermal printer feeds at least 50 mm of paper
+ * a second, and its service answers over a local binding:
+ * - status: the service and printer state, no paper moves; milliseconds once bound, about a second for the
+ *   first query after a cold start, when the service is bound first;
+ * - text: the style calls and one line; the longest receipt line (the person line, its five fields cut
+ *   at 40 characters) is some 25 rows at 44 dots: about 140 mm of paper, under 3 seconds;
+ * - qr: rendered on the terminal, then at most a 48 mm square (the roll's width), about a second.
+ * Each is three times or more the slowest of these, so only a call that will never answer reaches it.
  */
-export const PRINTER_DEADLINES_MS = { status: 5_000, text: 5_000, qr: 10_000 } as const;
+export const PRINTER_DEADLINES_MS = { status: 5_000, text: 15_000, qr: 10_000 } as const;
 
 export type PrinterCallKind = keyof typeof PRINTER_DEADLINES_MS;
 
