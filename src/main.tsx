@@ -8,11 +8,10 @@ import { SplashPage } from './features/splash/splash_page';
 import { hideKeyboard, isClaimedByControl } from './ui/keyboard';
 import { LocalStorage } from './ui/local_storage';
 import { navigator, startWith } from './ui/navigation';
-import { handleBackAction, NavigatorView } from './ui/navigator_view';
+import { handleBackAction, handleEscapeKey, NavigatorView } from './ui/navigator_view';
 import { ToastLayer } from './ui/toast_utils';
 import { initLocale } from './ui/messages';
 import { updateDesignUnit } from './ui/widget/du';
-import { topOpenDialog } from './ui/widget/my_dialog';
 import { takeNativeInsetsWhereMissing } from './platform/insets';
 import { armBackAction, lockPortrait, onBackAction, setStatusBarTransparent } from './platform/system';
 
@@ -51,9 +50,8 @@ export function MyApp() {
   useEffect(() => {
     const offBack = onBackAction(handleBackAction);
     const offStack = navigator.subscribe(armBackAction);
-    // An open dialog takes Escape itself (as its cancel); otherwise Escape goes back one page.
     const onKey = (e: KeyboardEvent): void => {
-      if (e.key === 'Escape' && !e.defaultPrevented && !topOpenDialog()) navigator.pop();
+      if (e.key === 'Escape' && !e.defaultPrevented) handleEscapeKey();
     };
     globalThis.addEventListener('keydown', onKey);
     const offScanner = listenForScannerCodes(globalThis);

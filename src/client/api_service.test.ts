@@ -351,6 +351,28 @@ describe('results', () => {
     },
   );
 
+  // Staff signed in again (or out) while the request of the earlier session was on its way.
+  test.each(
+    failing
+      .filter(([name]) => name !== 'queryLogout')
+      .flatMap(([name, call, value, prefix]) =>
+        (['NEW-TOKEN', null] as const).map((now) => [name, now, call, value, prefix] as const),
+      ),
+  )(
+    '%s: a 401 for the older token, the device now holding %j, changes nothing of it',
+    async (_n, now, call, value, prefix) => {
+      post.mockImplementation(async () => {
+        store.token = now;
+        return reply({ code: 401 }, 401);
+      });
+      expect(await call(api)).toBe(value);
+      expect(sent().headers.Authorization).toBe('T0K3N');
+      expect(logLines()).toContain(prefix + 'HTTP 错误: 401');
+      expect(events).toEqual([]);
+      expect(store.token).toBe(now);
+    },
+  );
+
   test('queryLogout gives the data of a success', async () => {
     post.mockResolvedValue(envelope('bye'));
     expect(await api.queryLogout()).toBe('bye');

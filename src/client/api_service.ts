@@ -12,6 +12,7 @@ import { Prefs } from '../platform/preferences';
 import { settings } from '../settings';
 import { logEntry, maskHeaders, maskLoginReply } from './http_log';
 import type { NoShowItem, VerifyRequestItem } from '../domain/verify_requests';
+import { unauthorizedEndsSession, type SessionToken } from '../domain/session_token';
 
 export type { HttpReply } from '../platform/http';
 
@@ -62,6 +63,8 @@ export class ApiService {
   // Printing is on until the server says otherwise: a configuration reply without the setting
   // means 1 as well, so the screens start the way most replies will leave them.
   static verifyPrintingEnableType: number = PRINTING_ENABLED;
+  /** Counts the sessions ended by a 401, so a screen can tell that refusal from other failures. */
+  static endedSessions = 0;
 
   static async initTestMode(): Promise<void> {
     try {
@@ -91,9 +94,13 @@ export class ApiService {
     // A storage plugin may answer a missing key with undefined, whatever its types say.
     const token = (sessionToken === undefined ? await Prefs.getToken() : sessionToken) as
       string | null | undefined;
+    return this.headersFor(token ?? null);
+  }
+
+  private headersFor(token: SessionToken): Record<string, string> {
     const headers: Record<string, string> = { appType: '2', L: Messages.getSavedLocaleStr() };
     // The token goes exactly as stored, the empty text included.
-    if (token !== null && token !== undefined) headers.Authorization = token;
+    if (token !== null) headers.Authorization = token;
     return headers;
   }
 
@@ -103,7 +110,8 @@ export class ApiService {
     body?: unknown,
     { loginReply = false, token }: { loginReply?: boolean; token?: string | null } = {},
   ): Promise<HttpReply> {
-    const headers = { 'Content-Type': 'application/json', ...(await this._getHeaders(token)) };
+    const sent: SessionToken = token === undefined ? ((await Prefs.getToken()) ?? null) : token;
+    const headers = { 'Content-Type': 'application/json', ...this.headersFor(sent) };
     const shownHeaders = maskHeaders(headers);
     const shownBody = body ?? null;
     logEntry('HTTP request', { method: 'POST', url, body: shownBody, headers: shownHeaders });
@@ -124,7 +132,20 @@ export class ApiService {
       body: replyBody ?? null,
       headers: reply.headers,
     });
+    if (reply.status === 401 && !loginReply && !(await this.isCurrentSession(sent))) {
+      // Refused for a session the device no longer holds: a failure of this call and nothing more.
+      throw new Error('HTTP 错误: 401');
+    }
     return reply;
+  }
+
+  /** Whether `sent` is still the device's token; when that cannot be read, it is taken to be. */
+  private async isCurrentSession(sent: SessionToken): Promise<boolean> {
+    try {
+      return unauthorizedEndsSession(sent, (await Prefs.getToken()) ?? null);
+    } catch {
+      return true;
+    }
   }
 
   _handleResponse(response: HttpReply, { needCode = false }: { needCode?: boolean } = {}): unknown {
@@ -140,6 +161,7 @@ export class ApiService {
     }
     if (response.status === 401) {
       // The toast comes first: the token goes and the stack clears after it.
+      ApiService.endedSessions++;
       MyToast.show(UNAUTHORIZED);
       void this._handleUnauthorized();
       throw new Error(UNAUTHORIZED);

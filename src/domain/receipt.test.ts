@@ -9,6 +9,7 @@ import {
   textStyle,
   type PrinterOp,
 } from './receipt';
+import { ELLIPSIS, FIELD_LIMIT } from './receipt_text';
 
 const blank = plain(' ');
 const person = (text: string, bold: boolean): PrinterOp => ({
@@ -222,13 +223,14 @@ test.each<[string, Tree, { date?: string; serial?: string }]>([
   expect(ops).toEqual(copy(sku('成人票', 2), travellerLine, tail));
 });
 
-test('missing keys leave their lines out and never throw', () => {
+test('missing keys leave their lines out (the first keeps its label) and never throw', () => {
   const packages = [{ packageName: 'P' }, { subOrders: [{ qty: 3 }, { skuName: 'S' }, 'junk'] }, null];
   const ops = receiptOps(
     { productList: [{ packageList: packages }, 'junk'], passengers: 'x', contact: 5 },
     'VC1',
   );
   expect(ops).toEqual([
+    bold44('订单编号 (Order No.): '),
     plain(HYPHENS),
     qr('VC1'),
     blank,
@@ -251,4 +253,59 @@ test('missing keys leave their lines out and never throw', () => {
     blank,
   ]);
   for (const odd of [null, undefined, 'text', 42, [], {}]) expect(() => receiptOps(odd, 'VC1')).not.toThrow();
+});
+
+describe('server texts on paper', () => {
+  // What a hostile record carries: a word of 10,000 characters, markup, NUL bytes and open overrides.
+  const BIDI = '\u202Egnirts desrever\u202Dforced\u2067isolate\u200F';
+  const NUL = 'NUL\u0000in\u0000between';
+  const hostile = (word: string) => `${BIDI} ${NUL} ${word.repeat(10_000)}`;
+  const hostileRecord = record(
+    {
+      orderNo: `DD\u0000${'9'.repeat(500)}`,
+      productList: [
+        {
+          productName: hostile('云'),
+          packageList: [
+            { packageName: hostile('Package'), subOrders: [{ skuName: hostile('<seat>'), qty: 2 }] },
+          ],
+        },
+      ],
+      passengers: [{ chineseName: hostile('旅'), pinyinName: hostile('LV'), foreignMobile: hostile('6') }],
+      checkinTimeStr: `2026-08-15\u202E${'x'.repeat(100)}`,
+      serialNumber: `NO.\u00000001\r\nCUT`,
+    },
+    undefined,
+  );
+  const texts = receiptOps(hostileRecord, 'VC1').flatMap((op) => (op.kind === 'text' ? [op.text] : []));
+  const chars = (text: string) => Array.from(text).length;
+
+  test('no control character and no bidirectional control reaches the printer', () => {
+    for (const text of texts) {
+      expect(text).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/);
+    }
+    expect(texts).toContain(bold48('序号 SERIAL: NO.0001  CUT').text);
+  });
+
+  test('every field is cut with "…" at the limit, so each line has a bounded length', () => {
+    // A line holds at most its label and, for the person line, five fields.
+    for (const text of texts) expect(chars(text)).toBeLessThanOrEqual(5 * (FIELD_LIMIT + 2) + 20);
+    const cut = (text: string) =>
+      Array.from(text)
+        .slice(0, FIELD_LIMIT - 1)
+        .join('') + ELLIPSIS;
+    expect(texts[0]).toBe(`订单编号 (Order No.): ${cut(`DD${'9'.repeat(500)}`)}`);
+    expect(texts).toContain(cut(`gnirts desreverforcedisolate NULinbetween ${'云'.repeat(40)}`));
+    expect(texts).toContain(`出行日期(TravelDate):${cut(`2026-08-15${'x'.repeat(100)}`)}`);
+    expect(texts.length).toBe(copy([bold44('x'), blank, ...sku('x', 2)], travellerLine).length - 1);
+  });
+
+  test.each([
+    ['a text at the limit stays whole', 'a'.repeat(FIELD_LIMIT), 'a'.repeat(FIELD_LIMIT)],
+    ['one over is cut', 'a'.repeat(FIELD_LIMIT + 1), `${'a'.repeat(FIELD_LIMIT - 1)}${ELLIPSIS}`],
+    // Astral characters count once and are never split into halves.
+    ['astral characters', '😀'.repeat(FIELD_LIMIT + 5), `${'😀'.repeat(FIELD_LIMIT - 1)}${ELLIPSIS}`],
+  ])('the order number: %s', (_case, orderNo, printed) => {
+    expect(receiptOps(record({ orderNo }), 'VC1')[0]).toEqual(bold44(`订单编号 (Order No.): ${printed}`));
+  });
 });

@@ -1,7 +1,9 @@
 // The verification receipt: what the printer is told, line by line, for one copy. The record comes from
-// the server as it is; a missing value leaves its line out and never stops the receipt.
+// the server as it is; a missing value leaves its line out and never stops the receipt. Every server
+// text is printed without control characters and cut to a bounded length.
 import { arr, at, get, isObj } from './json';
 import type { QrStyle, TextStyle } from '../platform/printer';
+import { bounded, printable } from './receipt_text';
 
 export type PrinterOp =
   { kind: 'text'; text: string; style?: TextStyle } | { kind: 'qr'; text: string; style: QrStyle };
@@ -27,10 +29,10 @@ export const bold48 = (text: string): PrinterOp => ({ kind: 'text', text, style:
 export const qr = (text: string): PrinterOp => ({ kind: 'qr', text, style: RECEIPT_QR });
 const BLANK = plain(' ');
 
-/** A value as printed: texts and numbers; anything else counts as absent. */
+/** A value as printed (not yet cut): texts without their control characters, and numbers; anything else counts as absent. */
 const shown = (o: unknown, key: string): string | undefined => {
   const v = get(o, key);
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') return printable(v);
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
 };
 
@@ -52,9 +54,9 @@ export function personLine(record: unknown): PrinterOp {
   const { person, isContact } = personOf(record);
   let line = '出行人(Contact): ';
   const chineseName = filled(person, 'chineseName');
-  if (chineseName !== undefined) line += `${chineseName} `;
+  if (chineseName !== undefined) line += `${bounded(chineseName)} `;
   const pinyinName = filled(person, 'pinyinName');
-  if (pinyinName !== undefined) line += `${pinyinName} `;
+  if (pinyinName !== undefined) line += `${bounded(pinyinName)} `;
   const areaCode = shown(person, 'foreignAreaCode');
   const foreignMobile = shown(person, 'foreignMobile');
   if (
@@ -63,10 +65,10 @@ export function personLine(record: unknown): PrinterOp {
     areaCode.length > 1 &&
     foreignMobile.length > 1
   ) {
-    line += ` +${areaCode}-${foreignMobile}`;
+    line += ` +${bounded(areaCode)}-${bounded(foreignMobile)}`;
   } else {
     const number = isContact ? shown(person, 'mobile') : foreignMobile;
-    if (number !== undefined) line += ` ${number}`;
+    if (number !== undefined) line += ` ${bounded(number)}`;
   }
   return { kind: 'text', text: line, style: textStyle(44, isContact) };
 }
@@ -76,13 +78,13 @@ function packageOps(pkg: unknown, multiple: boolean): PrinterOp[] {
   const subOrders = arr(pkg, 'subOrders');
   const packageName = shown(pkg, 'packageName');
   if (packageName !== undefined && !subOrders.some((s) => shown(s, 'skuName') === packageName)) {
-    ops.push(bold44(packageName), BLANK);
+    ops.push(bold44(bounded(packageName)), BLANK);
   }
   for (const subOrder of subOrders) {
     const skuName = shown(subOrder, 'skuName');
-    if (skuName !== undefined) ops.push(bold48(`SKU: ${skuName}`), BLANK);
+    if (skuName !== undefined) ops.push(bold48(`SKU: ${bounded(skuName)}`), BLANK);
     const qty = shown(subOrder, 'qty');
-    if (qty !== undefined) ops.push(bold48(`数量(Quantity): ${qty}`));
+    if (qty !== undefined) ops.push(bold48(`数量(Quantity): ${bounded(qty)}`));
   }
   if (multiple) ops.push(plain(HYPHENS));
   return ops;
@@ -91,12 +93,12 @@ function packageOps(pkg: unknown, multiple: boolean): PrinterOp[] {
 /** The lines of one receipt copy, in printing order; `code` is the verification code that opened the order. */
 export function receiptOps(record: unknown, code: string): PrinterOp[] {
   const ops: PrinterOp[] = [];
-  const orderNo = shown(record, 'orderNo');
-  if (orderNo !== undefined) ops.push(bold44(`订单编号 (Order No.): ${orderNo}`));
+  // The first line is printed always; without an order number it ends after its label.
+  ops.push(bold44(`订单编号 (Order No.): ${bounded(shown(record, 'orderNo') ?? '')}`));
   ops.push(plain(HYPHENS), qr(code), BLANK);
   const products = arr(record, 'productList');
   const productName = shown(at(products, 0), 'productName');
-  if (productName !== undefined) ops.push(bold44(productName));
+  if (productName !== undefined) ops.push(bold44(bounded(productName)));
   ops.push(BLANK);
   for (const product of products) {
     const packages = arr(product, 'packageList');
@@ -104,9 +106,9 @@ export function receiptOps(record: unknown, code: string): PrinterOp[] {
   }
   ops.push(BLANK, personLine(record), BLANK);
   const checkin = shown(record, 'checkinTimeStr');
-  if (checkin !== undefined) ops.push(bold44(`出行日期(TravelDate):${checkin}`), BLANK);
+  if (checkin !== undefined) ops.push(bold44(`出行日期(TravelDate):${bounded(checkin)}`), BLANK);
   const serial = shown(record, 'serialNumber');
-  if (serial !== undefined) ops.push(bold48(`序号 SERIAL: ${serial}`), BLANK);
+  if (serial !== undefined) ops.push(bold48(`序号 SERIAL: ${bounded(serial)}`), BLANK);
   ops.push(BLANK, BLANK, plain(END_MARK), BLANK, BLANK);
   return ops;
 }

@@ -41,6 +41,7 @@ export const routes = {
 class FakeApiService {
   static isTestMode = false;
   static verifyPrintingEnableType = 1;
+  static endedSessions = 0;
   static initTestMode = vi.fn();
   static setTestMode = vi.fn();
 }

@@ -1,6 +1,7 @@
 // Draws the page stack: every page stays mounted, those beneath hidden and inert, so each keeps its state.
 import { cloneElement, isValidElement } from 'preact';
 import { useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { printerService } from '../platform/printer';
 import type { StackEntry } from './navigation';
 import { navigator, PageContext, reloadEntry, stackEntries } from './navigation';
 import { useLocaleVersion, useT } from './messages';
@@ -12,8 +13,9 @@ const SLIDE_MS = 250;
 const FADE_MS = 150;
 
 /**
- * The system back action: closes the dialog on top (through its own cancel handling), else pops the page.
- * False on the last page with nothing open: the app is then left.
+ * The system back action closes what is on top and nothing more: the dialog on top (through its own
+ * cancel handling), else the virtual printer's strip, else the page. False on the last page with nothing
+ * open: the app is then left.
  */
 export function handleBackAction(): boolean {
   const dialog = topOpenDialog();
@@ -21,7 +23,12 @@ export function handleBackAction(): boolean {
     cancelDialog(dialog);
     return true;
   }
-  return navigator.pop();
+  return printerService.closeStrip?.() === true || navigator.pop();
+}
+
+/** Escape in the browser: an open dialog takes it itself (as its cancel); otherwise the back action. */
+export function handleEscapeKey(): void {
+  if (!topOpenDialog()) handleBackAction();
 }
 
 const reducedMotion = (): boolean =>

@@ -36,6 +36,7 @@ const TEXT = {
     remarkField: '请输入商品备注，不要超过120个字符',
     order: '订单信息',
     print: '打印',
+    printer: '虚拟打印机',
     selectAll: /^全选 已选择:/,
     allVerified: '已核销:3/3套餐',
     journal: '今日核销',
@@ -58,6 +59,7 @@ const TEXT = {
     remarkField: 'Please enter product remarks, no more than 120 characters.',
     order: 'Order Information',
     print: 'Print',
+    printer: 'Virtual printer',
     selectAll: /^All,Selected:/,
     allVerified: 'Verified:3/3Package',
     journal: "Today's Verifications",
@@ -229,7 +231,7 @@ const screens: [string, (page: Page, lang: Language) => Promise<void>][] = [
       await section(page, TEXT[lang].order)
         .getByRole('button', { name: TEXT[lang].print, exact: true })
         .click();
-      const strip = page.getByRole('complementary', { name: 'Virtual printer' });
+      const strip = page.getByRole('complementary', { name: TEXT[lang].printer });
       await expect(strip.getByText(END, { exact: true })).toHaveCount(2);
     },
   ],

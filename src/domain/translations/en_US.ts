@@ -96,4 +96,7 @@ export const en_US: Readonly<Record<string, string>> = {
   '{orders} 单': '{orders} order(s)',
   '{orders} 单 · {packages} 套餐': '{orders} order(s) · {packages} package(s)',
   '未到场 {count} 人': 'No-show: {count} person(s)',
+  虚拟打印机: 'Virtual printer',
+  打印机: 'Printer',
+  关闭打印机: 'Close the printer',
 };

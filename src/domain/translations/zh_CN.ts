@@ -96,4 +96,7 @@ export const zh_CN: Readonly<Record<string, string>> = {
   '{orders} 单': '{orders} 单',
   '{orders} 单 · {packages} 套餐': '{orders} 单 · {packages} 套餐',
   '未到场 {count} 人': '未到场 {count} 人',
+  虚拟打印机: '虚拟打印机',
+  打印机: '打印机',
+  关闭打印机: '关闭打印机',
 };

@@ -142,3 +142,26 @@ test('a composition is limited when it is committed, not while it is typed', () 
   expect(field().value).toBe('a'.repeat(118) + '中文');
   expect(counter().textContent).toBe('120/120');
 });
+
+test.each([
+  ['answered true after the page was left: the opener is told once', true, true, 1],
+  ['answered true while the page is open: it closes, the opener reloads then', false, true, 0],
+  ['answered false after the page was left: nothing to tell', true, false, 0],
+])('a save %s', async (_case, leaveFirst, answer, told) => {
+  const onSavedAfterLeaving = vi.fn();
+  const reply = deferred<boolean>();
+  addOrderRemark.mockReturnValueOnce(reply.promise);
+  const page = render(
+    <RemarkPage
+      orderNo="ORD-1"
+      bookingNo="VC1001"
+      goodsIds={[111]}
+      onSavedAfterLeaving={onSavedAfterLeaving}
+    />,
+  );
+  await save();
+  if (leaveFirst) page.unmount();
+  await act(async () => reply.resolve(answer));
+  expect(onSavedAfterLeaving).toHaveBeenCalledTimes(told);
+  expect(vi.mocked(MyToast.show).mock.calls).toEqual(answer ? [['备注添加成功']] : []);
+});

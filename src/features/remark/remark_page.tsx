@@ -15,12 +15,14 @@ export interface RemarkArgs {
   orderNo: string;
   bookingNo: string;
   goodsIds: number[];
+  /** Told when a save succeeds after the page was left, so the opener's lookup on leaving missed it. */
+  onSavedAfterLeaving?: () => void;
 }
 
 export const REMARK_LIMIT = 120;
 
 /** Writing a remark for the order on the result screen; the opener reloads the order once this page closes. */
-export function RemarkPage({ orderNo, bookingNo, goodsIds }: RemarkArgs) {
+export function RemarkPage({ orderNo, bookingNo, goodsIds, onSavedAfterLeaving }: RemarkArgs) {
   const t = useT();
   const api = useMemo(() => new ApiService(), []);
   const [remark, setRemark] = useState('');
@@ -65,7 +67,10 @@ export function RemarkPage({ orderNo, bookingNo, goodsIds }: RemarkArgs) {
     }
     log('✅ 备注添加成功');
     MyToast.show(tr('备注添加成功'));
-    if (!open.current) return;
+    if (!open.current) {
+      onSavedAfterLeaving?.();
+      return;
+    }
     open.current = false;
     navigator.pop();
   };

@@ -3,7 +3,6 @@ import { PackageStatus } from '../../domain/order_codes';
 import { str } from '../../domain/json';
 import { tr, useT } from '../../ui/messages';
 import { du } from '../../ui/widget/du';
-import { MyImage } from '../../ui/widget/my_image';
 import {
   canMarkNoShow,
   noShowTotal,
@@ -50,9 +49,11 @@ export function VerifiedStamp() {
   return _buildStamp(useT());
 }
 
+// The image fills its box, which is 100 pixels wide at every screen width: a width in design units
+// would grow past the box (and the screen's edge) on a wide screen.
 const _buildStamp = (t: (key: string) => string) => (
   <div class="vr-stamp">
-    <MyImage name={t('hexiao_done.png')} width={100} alt="" />
+    <img src={`static/images/${t('hexiao_done.png')}`} alt="" />
   </div>
 );
 

@@ -1,4 +1,6 @@
 import type { PrinterService, QrStyle, TextStyle } from '../../platform/printer';
+import { PRINTER_DEADLINES_MS } from '../../platform/printer_deadline';
+import { createSunmiPrinter, type SunmiPlugin } from '../../platform/printer_sunmi';
 import { COPY_PAUSE_MS, runPrintJob, type PrintInfoSource } from './print_job';
 import { receiptOps } from '../../domain/receipt';
 
@@ -105,4 +107,49 @@ test('a press while the printer is busy is ignored; the printer takes jobs again
   expect(r.calls).toEqual([...copyCalls(), ['pause', COPY_PAUSE_MS], ...copyCalls()]);
   expect(await runPrintJob(job(second, r))).toBe(true);
   expect(second.queryVerifyPrintInfo).toHaveBeenCalledTimes(1);
+});
+
+test('a printer line that never answers fails the job at its deadline; the next press prints again', async () => {
+  vi.useFakeTimers();
+  try {
+    let hang = true;
+    const printed: string[] = [];
+    const answer =
+      (value: unknown = undefined) =>
+      () =>
+        Promise.resolve(value);
+    // The terminal's plugin, whose first text never comes back through its result callback.
+    const plugin = {
+      getServiceStatus: answer({ status: 'FoundPrinter' }),
+      updatePrinterState: answer({ status: 'NormalOperation', code: 1 }),
+      printerInit: answer(),
+      setAlignment: answer(),
+      setFontSize: answer(),
+      setBold: answer(),
+      printQRCode: answer(),
+      printText: ({ text }: { text: string }) => {
+        if (hang) return new Promise<void>(() => undefined);
+        printed.push(text);
+        return Promise.resolve();
+      },
+    } as unknown as SunmiPlugin;
+    const printer = createSunmiPrinter(plugin);
+    const source = api([record]);
+    const run = () => runPrintJob({ api: source, printer, code: 'VC1', orderNo: 'DD1', packageIds: [11] });
+
+    const first = run();
+    await vi.advanceTimersByTimeAsync(PRINTER_DEADLINES_MS.status + PRINTER_DEADLINES_MS.text);
+    await expect(first).resolves.toBe(true);
+    expect(log.mock.calls.at(-1)?.[0]).toMatch(/^❌ 打印失败: .+/);
+
+    hang = false;
+    const second = run();
+    await vi.runAllTimersAsync();
+    await expect(second).resolves.toBe(true);
+    expect(source.queryVerifyPrintInfo).toHaveBeenCalledTimes(2);
+    const lines = copyCalls().filter(([kind]) => kind === 'text').length;
+    expect(printed).toHaveLength(2 * lines);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -44,6 +44,7 @@ export interface PrintJob {
 export async function runPrintJob(job: PrintJob): Promise<boolean> {
   if (busy.has(job.printer)) return false;
   busy.add(job.printer);
+  job.printer.beginJob?.();
   try {
     let reply: unknown;
     try {

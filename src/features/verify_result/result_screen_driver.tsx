@@ -48,4 +48,5 @@ export function resetScreenFakes(): void {
   vi.resetAllMocks();
   setFakeLocale('zh', 'CN');
   ApiService.verifyPrintingEnableType = 1;
+  ApiService.endedSessions = 0;
 }

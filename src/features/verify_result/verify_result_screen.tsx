@@ -1,7 +1,7 @@
 // The order behind a verification code: the frame of the result screen, which draws its state.
 import { PRINTING_ENABLED } from '../../domain/order_codes';
-import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
-import { navigator } from '../../ui/navigation';
+import { useContext, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { navigator, PageContext } from '../../ui/navigation';
 import { MyToast } from '../../ui/toast_utils';
 import { currentLocale, Messages, tr, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
@@ -66,11 +66,23 @@ export function VerifyResultScreen({
 }) {
   const t = useT();
   const [, bump] = useReducer((n: number) => n + 1, 0);
+  // A toast of this screen (a late verification's, say) is not shown over another page.
+  const onTop = useRef(true);
+  const isTop = useContext(PageContext).isTop;
+  onTop.current = isTop;
+  const page = useRef<HTMLDivElement>(null);
   // The code is fixed for the screen's lifetime; so is the state, with its own server client.
   const [state] = useState(() => {
     const created = new VerifyResultState(
       code,
-      { api: new ApiService(), navigator, toast: MyToast, printer: printerService, t: tr },
+      {
+        api: new ApiService(),
+        navigator,
+        toast: { show: (message) => onTop.current && MyToast.show(message) },
+        printer: printerService,
+        t: tr,
+        sessionEnds: () => ApiService.endedSessions,
+      },
       () => bump(0),
     );
     created.queryVerify = openedVerified;
@@ -79,11 +91,29 @@ export function VerifyResultScreen({
   // A layout effect: its cleanup runs at once on unmount, so no late reply slips through meanwhile.
   useLayoutEffect(() => {
     state.start();
-    return () => state.dispose();
+    return () => {
+      onTop.current = false;
+      state.dispose();
+    };
   }, [state]);
 
   const locale = currentLocale();
   const localeKey = `${locale.languageCode}_${locale.countryCode}`;
+
+  // The virtual printer's strip belongs to this page: in its language, above its toolbar, gone with it.
+  useLayoutEffect(() => {
+    if (!isTop) return;
+    printerService.show?.({
+      labels: { region: tr('虚拟打印机'), title: tr('打印机'), close: tr('关闭打印机') },
+      clearBottom: () => {
+        const toolbar = page.current?.querySelector('.vr-toolbar');
+        return toolbar ? globalThis.innerHeight - toolbar.getBoundingClientRect().top : 0;
+      },
+    });
+  }, [isTop, localeKey]);
+  useLayoutEffect(() => {
+    if (isTop) return () => printerService.dismiss?.();
+  }, [isTop]);
   const printing = isPrintingEnabled();
   const order = state.orderData;
   const verified = state.queryVerify;
@@ -131,7 +161,7 @@ export function VerifyResultScreen({
 
   const showsOrder = !state.isLoading && !state.loadFailed && order !== null;
   return (
-    <div class="vr-page">
+    <div class="vr-page" ref={page}>
       <TitleBar title={t('核销')} locale={localeKey} />
       <div class="vr-body">{_buildBody()}</div>
       {showsOrder && !verified && _buildBottomToolbar(order)}

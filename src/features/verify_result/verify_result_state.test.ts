@@ -192,6 +192,27 @@ describe('no-shows across the remark page', () => {
     expect(state.noShowItems).toEqual([{ subOrderId: 11, noShowQty: 1 }]);
   });
 
+  test('a remark saved after its page was left: one more lookup, whose answer stands however late the first comes', async () => {
+    const { state, deps } = started('VC1001', [singlePackageOrder()]);
+    await settled();
+    const onLeaving = deferred<unknown>();
+    deps.api.getOrderDetails
+      .mockReturnValueOnce(onLeaving.promise)
+      .mockResolvedValueOnce([singlePackageOrder({ remarkMark: 'saved' })]);
+    deps.navigator.pushNamed.mockResolvedValue(undefined);
+    const back = state.openRemarkPage();
+    await settled();
+    state.remarkSavedLate();
+    await settled();
+    onLeaving.resolve([singlePackageOrder({ remarkMark: 'before' })]);
+    await back;
+    expect(deps.api.getOrderDetails).toHaveBeenCalledTimes(3);
+    expect(get(state.orderData, 'remarkMark')).toBe('saved');
+    state.dispose();
+    state.remarkSavedLate();
+    expect(deps.api.getOrderDetails).toHaveBeenCalledTimes(3);
+  });
+
   test('a ticked package whose sub-order is gone sends no marks for it', async () => {
     const reloaded = order([pkg(1, { subOrderList: [subOrder(99)] }), pkg(2)]);
     const { state, deps } = started('VC2', [order([pkg(1), pkg(2)])], [reloaded]);

@@ -24,6 +24,7 @@ import {
 import type { CardActions } from './package_cards';
 import { runPrintJob } from './print_job';
 import { SelectionViews } from './selection';
+import { itemsOfOpenPackages, nothingLeftToVerify } from '../../domain/verify_recovery';
 import {
   carryNoShows,
   confirmNoShows,
@@ -52,6 +53,8 @@ export interface ResultDeps {
   printer: PrinterService;
   /** The catalogue lookup in the current language. */
   t: (key: string) => string;
+  /** Counts the sessions ended by a 401, so a verification refused for that reason is told apart. */
+  sessionEnds?: () => number;
 }
 
 /** Server calls report failure by their value; a throw is taken as that failure, never let through. */
@@ -92,6 +95,8 @@ export class VerifyResultState implements CardActions {
   private mounted = false;
   /** A verification on its way holds scanned codes back, so the next order never opens under its outcome. */
   private readonly holds = new Set<() => void>();
+  /** Counts the lookups sent: only the answer to the latest is shown, however late the others come. */
+  private lookups = 0;
 
   constructor(
     readonly code: string,
@@ -148,9 +153,11 @@ export class VerifyResultState implements CardActions {
   }
 
   async _fetchOrderDetails(): Promise<void> {
+    const lookup = ++this.lookups;
     const result = await settle(() => this.deps.api.getOrderDetails(this.code, this.queryVerify), undefined);
     if (!this.mounted) return;
     log(`核销结果${resultText(result)}`);
+    if (lookup !== this.lookups) return;
     if (result === undefined || result === null) {
       this.setState(() => {
         this.loadFailed = true;
@@ -173,15 +180,58 @@ export class VerifyResultState implements CardActions {
     this.setState(() => {
       this.isLoading = false;
       this.loadFailed = !read.ok;
-      if (!read.ok) return;
-      // The no-shows staff confirmed stay on the new tree where they still apply, and go as shown.
-      const carried = carryNoShows(read.order, this.enteredNoShows);
-      this.orderData = carried.order;
-      this.enteredNoShows = carried.kept;
-      const lists = listsAfterLookup(carried.order, this.enteredNoShows, this.verifyItems);
-      this.verifyItems = lists.verifyItems;
-      this.noShowItems = lists.noShowItems;
+      if (read.ok) this.takeOrder(read.order);
     });
+  }
+
+  /** A new tree from the server replaces the one on screen. */
+  private takeOrder(order: Record<string, unknown>): void {
+    // The no-shows staff confirmed stay on the new tree where they still apply, and go as shown.
+    const carried = carryNoShows(order, this.enteredNoShows);
+    this.orderData = carried.order;
+    this.enteredNoShows = carried.kept;
+    const lists = listsAfterLookup(carried.order, this.enteredNoShows, this.verifyItems);
+    this.verifyItems = lists.verifyItems;
+    this.noShowItems = lists.noShowItems;
+  }
+
+  /**
+   * After a verification that failed for any reason but an ended session: the server may have verified
+   * all the same (a reply lost on its way back), so the order is looked up again and shown as the server
+   * holds it, in verified mode when nothing is left to verify. Only an order that can be drawn replaces the
+   * one on screen; a lookup that fails too leaves the screen as it was, so "核销" can be tried again.
+   */
+  private async reloadAfterFailedVerify(sessionsBefore: number): Promise<void> {
+    if (!this.mounted || this.sessionEnds() !== sessionsBefore) return;
+    const lookup = ++this.lookups;
+    let verified = this.queryVerify;
+    let result = await settle(() => this.deps.api.getOrderDetails(this.code, verified), undefined);
+    if (this.gone()) return;
+    log(`核销结果${resultText(result)}`);
+    if (lookup !== this.lookups) return;
+    if (!verified && nothingLeftToVerify(result)) {
+      verified = true;
+      result = await settle(() => this.deps.api.getOrderDetails(this.code, true), undefined);
+      if (this.gone()) return;
+      log(`核销结果${resultText(result)}`);
+      if (lookup !== this.lookups) return;
+    }
+    const read = readOrderResult(result);
+    if (!read.ok) return;
+    this.setState(() => {
+      this.queryVerify = verified;
+      this.takeOrder(read.order);
+      this.verifyItems = itemsOfOpenPackages(this.orderData, this.verifyItems);
+    });
+  }
+
+  // Read through a call: the screen may close while a request is on its way, which no narrowing sees.
+  private gone(): boolean {
+    return !this.mounted;
+  }
+
+  private sessionEnds(): number {
+    return this.deps.sessionEnds?.() ?? 0;
   }
 
   _showErrorDialog(code: unknown): void {
@@ -259,10 +309,16 @@ export class VerifyResultState implements CardActions {
         orderNo: str(this.orderData, 'orderNo'),
         bookingNo: this.code,
         goodsIds: goodsId === undefined ? [] : [goodsId],
+        onSavedAfterLeaving: this.remarkSavedLate,
       }),
     );
     // Whatever happened there, a saved remark shows only after a new lookup.
     if (this.mounted) await this._fetchOrderDetails();
+  };
+
+  /** A remark saved after its page was left (the lookup on leaving ran before it): the order once more. */
+  readonly remarkSavedLate = (): void => {
+    if (this.mounted) void this._fetchOrderDetails();
   };
 
   // Verifying
@@ -282,6 +338,7 @@ export class VerifyResultState implements CardActions {
   async confirmMultiplePackages(): Promise<void> {
     const order = this.orderData;
     const sent = this.verifyItems;
+    const sessions = this.sessionEnds();
     const ok = await holdingScannedCodes(this.holds, () =>
       settle(
         () => this.deps.api.confirmMultiplePackages(sent, str(order, 'orderNo'), orderRemark(order)),
@@ -290,8 +347,10 @@ export class VerifyResultState implements CardActions {
     );
     if (ok !== true) {
       log('❌ 订单核销失败');
+      await this.reloadAfterFailedVerify(sessions);
       return;
     }
+    // Confirmed by the server: the packages of `sent` are verified.
     log('✅ 订单核销成功');
     void Journal.add(multiVerifyEntry(order, this.code, sent, Journal.stamp()));
     this.deps.toast.show(this.deps.t('订单核销成功'));
@@ -308,6 +367,7 @@ export class VerifyResultState implements CardActions {
 
   async confirmOrder(): Promise<void> {
     const order = this.orderData;
+    const sessions = this.sessionEnds();
     const noShows = this.noShowItems;
     const ok = await holdingScannedCodes(this.holds, () =>
       settle(
@@ -324,8 +384,10 @@ export class VerifyResultState implements CardActions {
     );
     if (ok !== true) {
       log('❌ 订单核销失败');
+      await this.reloadAfterFailedVerify(sessions);
       return;
     }
+    // Confirmed by the server: the order's single package is verified.
     log('✅ 订单核销成功');
     void Journal.add(singleVerifyEntry(order, this.code, noShows, Journal.stamp()));
     // This toast reads in Chinese in both languages.

@@ -1,8 +1,9 @@
 // Selecting packages and verifying them.
-import { fireEvent, screen, within } from '@testing-library/preact';
+import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { ApiService } from '../../client/api_service';
 import { log } from '../../platform/log';
 import { MyToast } from '../../ui/toast_utils';
+import { PageContext } from '../../ui/navigation';
 import { deferred, order, pkg, setFakeLocale, singlePackageOrder, threePackages } from '../screen_test_fakes';
 import {
   lookup,
@@ -17,8 +18,10 @@ import {
   selectAllBox,
   counter,
   stamps,
+  failureText,
   resetScreenFakes,
 } from './result_screen_driver';
+import { VerifyResultScreen } from './verify_result_screen';
 
 vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
 vi.mock('../../ui/routes', async (actual) => ({
@@ -190,19 +193,6 @@ describe('verifying', () => {
     },
   );
 
-  test('a failed multi-package verification only logs', async () => {
-    confirmMultiple.mockResolvedValue(false);
-    const { container } = await openScreen('VC2002', [threePackages()]);
-    await tick('套餐A');
-    await press('核销');
-    await press('确认');
-    expect(log).toHaveBeenCalledWith('❌ 订单核销失败');
-    expect(MyToast.show).not.toHaveBeenCalled();
-    expect([tickBox('套餐A').checked, tickBox('套餐A').disabled]).toEqual([true, false]);
-    expect(stamps(container)).toBe(0);
-    expect(button('核销')).not.toBeNull();
-  });
-
   test('the summary counts states 2, 3 and 4 as done, leaves 99 out, and takes the first no-show entry', async () => {
     const data = order([
       pkg(1, {
@@ -242,17 +232,6 @@ describe('verifying', () => {
     expect(screen.getAllByRole('button', { name: 'Print' })).toHaveLength(1);
   });
 
-  test('a failed single-package verification only logs', async () => {
-    confirmOrder.mockResolvedValue(false);
-    await openScreen('VC1001', [singlePackageOrder()]);
-    await press('核销');
-    await press('确认');
-    expect(log).toHaveBeenCalledWith('❌ 订单核销失败');
-    expect(MyToast.show).not.toHaveBeenCalled();
-    expect(lookup).toHaveBeenCalledTimes(1);
-    expect(button('核销')).not.toBeNull();
-  });
-
   test('in English the multi-package success toast is translated', async () => {
     setFakeLocale('en', 'US');
     confirmMultiple.mockResolvedValue(true);
@@ -261,5 +240,107 @@ describe('verifying', () => {
     await press('Verify');
     await press('Confirm');
     expect(MyToast.show).toHaveBeenCalledExactlyOnceWith('Order verified successfully');
+  });
+});
+
+// The server may have verified although the reply said otherwise or never came: the screen asks it again.
+describe('a failed verification', () => {
+  test('multi-package, nothing changed on the server: one new lookup, no message, the ticks stay', async () => {
+    confirmMultiple.mockResolvedValue(false);
+    const { container } = await openScreen('VC2002', [threePackages()], [threePackages()]);
+    await tick('套餐A');
+    await press('核销');
+    await press('确认');
+    expect(log).toHaveBeenCalledWith('❌ 订单核销失败');
+    expect(MyToast.show).not.toHaveBeenCalled();
+    expect(lookup.mock.calls).toEqual([
+      ['VC2002', false],
+      ['VC2002', false],
+    ]);
+    expect([tickBox('套餐A').checked, tickBox('套餐A').disabled]).toEqual([true, false]);
+    expect(stamps(container)).toBe(0);
+    await press('核销');
+    await press('确认');
+    expect(confirmMultiple.mock.calls[1]?.[0]).toEqual(confirmMultiple.mock.calls[0]?.[0]);
+  });
+
+  test('multi-package, the server verified A: A shows its stamp and the next verification sends only B', async () => {
+    confirmMultiple.mockResolvedValue(false);
+    const { container } = await openScreen('VC2002', [threePackages()], [threePackages([3, 1, 1])]);
+    await tick('套餐A');
+    await press('核销');
+    await press('确认');
+    expect(stamps(container)).toBe(1);
+    expect(tickBox('套餐A').disabled).toBe(true);
+    await tick('套餐B');
+    await press('核销');
+    await press('确认');
+    expect(confirmMultiple.mock.calls[1]?.[0].map((item) => item.packageId)).toEqual([2]);
+  });
+
+  test('single package, the server verified it: verified mode, without the refusal dialog', async () => {
+    confirmOrder.mockResolvedValue(false);
+    const verified = singlePackageOrder();
+    const { container } = await openScreen('VC1001', [singlePackageOrder()], { code: 200013 }, [verified]);
+    await press('核销');
+    await press('确认');
+    expect(lookup.mock.calls).toEqual([
+      ['VC1001', false],
+      ['VC1001', false],
+      ['VC1001', true],
+    ]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('button', { name: '核销' })).toBeNull();
+    expect(stamps(container)).toBe(1);
+    expect(MyToast.show).not.toHaveBeenCalled();
+  });
+
+  test('a lookup that fails too leaves the order on screen, and "核销" can be tried again', async () => {
+    confirmOrder.mockResolvedValue(false);
+    await openScreen('VC1001', [singlePackageOrder()], undefined);
+    await press('核销');
+    await press('确认');
+    expect(lookup).toHaveBeenCalledTimes(2);
+    expect(failureText()).toBeNull();
+    expect(button('核销')).not.toBeNull();
+  });
+
+  test('refused for an ended session (401): no new lookup', async () => {
+    confirmOrder.mockImplementation(async () => {
+      ApiService.endedSessions++;
+      return false;
+    });
+    await openScreen('VC1001', [singlePackageOrder()]);
+    await press('核销');
+    await press('确认');
+    expect(log).toHaveBeenCalledWith('❌ 订单核销失败');
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the toast of a verification that succeeds late', () => {
+  test.each([
+    ['its screen still on top: shown', 'top', ['订单核销成功']],
+    ['another page over its screen: not shown', 'covered', []],
+    ['its screen closed: not shown', 'closed', []],
+  ] as const)('%s', async (_case, where, toasts) => {
+    const reply = deferred<boolean>();
+    confirmMultiple.mockReturnValue(reply.promise);
+    lookup.mockResolvedValueOnce([threePackages()]);
+    const page = (isTop: boolean) => (
+      <PageContext.Provider value={{ hasPageBeneath: true, isTop }}>
+        <VerifyResultScreen code="VC2002" />
+      </PageContext.Provider>
+    );
+    const view = render(page(true));
+    await flush();
+    await tick('套餐A');
+    await press('核销');
+    await press('确认');
+    if (where === 'covered') view.rerender(page(false));
+    if (where === 'closed') view.unmount();
+    reply.resolve(true);
+    await flush();
+    expect(vi.mocked(MyToast.show).mock.calls.map(([text]) => text)).toEqual(toasts);
   });
 });
