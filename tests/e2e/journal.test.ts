@@ -100,7 +100,7 @@ describe("today's verifications", () => {
     await expect(printButton).toBeVisible();
     expect((await lookups()).at(-1)).toEqual({ code: 'VC1001', queryVerify: true });
     await printButton.click();
-    const printer = page.getByRole('complementary', { name: 'Virtual printer' });
+    const printer = page.getByRole('complementary', { name: '虚拟打印机' });
     await expect(printer.getByText(END, { exact: true })).toHaveCount(2);
     const [printed] = await waitForRequests('production', '/api/wx/queryVerifyPrintInfo');
     expect(printed?.body).toEqual({ orderNo: 'DD20261001', code: 'VC1001', packageIds: [10011] });
