@@ -25,21 +25,25 @@ export interface HitArea {
   /** What is drawn. */
   drawnWidth: number;
   drawnHeight: number;
-  /** Points of the drawing that a tap gives to another element (another control's extent lying over it). */
+  /** Points of the drawing that a tap gives to another element (an extent lying over it, a label's included). */
   lost: number;
 }
 
 /**
- * Every visible control of the screen on show (inside the open modal dialog when there is one), with the area
+ * Every visible control of the screen on show (inside the open dialog or menu when there is one), with the area
  * a tap gives to it: from its centre outwards, as far as `elementFromPoint` still lands on the control, on a
  * descendant of it or on a label that names it.
  */
 export const hitAreas = (page: Page, beneath?: string): Promise<HitArea[]> =>
   page.evaluate(async (beneath) => {
     await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-    const dialogs = Array.from(document.querySelectorAll<HTMLDialogElement>('dialog[open]')).filter((d) =>
-      d.matches(':modal'),
-    );
+    // A page that has just come on top takes no taps for a moment: measured once it does.
+    const settled = (): boolean =>
+      Array.from(document.querySelectorAll<HTMLElement>('main.nav-page:not([hidden])')).every(
+        (p) => getComputedStyle(p).pointerEvents !== 'none',
+      );
+    while (!settled()) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const dialogs = document.querySelectorAll<HTMLDialogElement>('dialog[open]');
     const root: ParentNode = dialogs[dialogs.length - 1] ?? document;
     const selector = [
       'button',
@@ -87,12 +91,13 @@ export const hitAreas = (page: Page, beneath?: string): Promise<HitArea[]> =>
       el.scrollIntoView({ block: 'center', inline: 'nearest' });
       if (covered(el)) continue;
       const r = el.getBoundingClientRect();
+      const at = (x: number, y: number): Element | null =>
+        x < 0 || y < 0 || x >= width || y >= height ? null : document.elementFromPoint(x, y);
       const hits = (x: number, y: number): boolean => {
-        if (x < 0 || y < 0 || x >= width || y >= height) return false;
-        const at = document.elementFromPoint(x, y);
-        if (!at) return false;
-        if (el.contains(at)) return true;
-        const label = at.closest('label');
+        const found = at(x, y);
+        if (!found) return false;
+        if (el.contains(found)) return true;
+        const label = found.closest('label');
         return label !== null && label.control === el;
       };
       const cx = Math.min(Math.max(r.left + r.width / 2, 0), width - 1);
@@ -104,7 +109,8 @@ export const hitAreas = (page: Page, beneath?: string): Promise<HitArea[]> =>
       };
       let lost = 0;
       for (const fx of [0.2, 0.5, 0.8])
-        for (const fy of [0.2, 0.5, 0.8]) if (!hits(r.left + r.width * fx, r.top + r.height * fy)) lost++;
+        for (const fy of [0.2, 0.5, 0.8])
+          if (!el.contains(at(r.left + r.width * fx, r.top + r.height * fy))) lost++;
       areas.push({
         name: nameOf(el),
         width: hits(cx, cy) ? reach(-1, 0) + reach(1, 0) : 0,
