@@ -154,7 +154,10 @@ describe('the drawn stack', () => {
     vi.useFakeTimers();
     try {
       const takesTaps = (text: string) => pageOf(text).style.pointerEvents !== 'none';
-      const settle = () => act(() => vi.advanceTimersByTimeAsync(TAP_GUARD_MS));
+      const settle = () =>
+        act(async () => {
+          await vi.advanceTimersByTimeAsync(TAP_GUARD_MS);
+        });
       render(<NavigatorView />);
       await settle();
       await act(() => void navigator.pushNamed('/VerifyInputScreen', () => <Counter name="input" />));
