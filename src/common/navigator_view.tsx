@@ -69,7 +69,6 @@ function StackPage({
   );
 
   // The entrance; taps wait until it has ended (and a moment more: see holdTaps).
-  const entered = useRef(false);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -88,6 +87,7 @@ function StackPage({
   }, []);
 
   // A page uncovered again (the one above it closed) appears at once under a finger that may tap again.
+  const entered = useRef(false);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!entered.current) {
