@@ -1,4 +1,5 @@
 import './styles.css';
+import './touch_targets.css';
 import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pageTable } from './app/page_table';

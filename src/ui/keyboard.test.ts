@@ -23,6 +23,16 @@ test.each([
   expect(isClaimedByControl(root.querySelector('#t'), root)).toBe(claimed);
 });
 
+test('a control that its own tap removed is still claimed, not taken for an empty area', () => {
+  const root = fixture('<div><button id="t">×</button></div>');
+  const button = root.querySelector('#t') as HTMLElement;
+  button.remove();
+  expect(isClaimedByControl(button, root)).toBe(true);
+  // A detached element that is no control stays unclaimed.
+  const text = document.createElement('p');
+  expect(isClaimedByControl(text, root)).toBe(false);
+});
+
 describe('hideKeyboard', () => {
   test('takes the focus from a field inside the scope', () => {
     const root = fixture('<input id="f">');

@@ -20,7 +20,10 @@ const CONTROLS = [
 export function isClaimedByControl(target: EventTarget | null, scope?: Element): boolean {
   if (!(target instanceof Element)) return false;
   const control = target.closest(CONTROLS);
-  return control !== null && (scope === undefined || scope.contains(control));
+  if (control === null) return false;
+  // A control that its own tap removed (a clear button that goes with the text it clears) was still tapped:
+  // the tap reached the scope through it.
+  return scope === undefined || scope.contains(control) || !control.isConnected;
 }
 
 /**

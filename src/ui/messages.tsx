@@ -4,7 +4,7 @@ import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { LocalStorage } from './local_storage';
 import { MyImage } from './widget/my_image';
 import { du } from './widget/du';
-import { showModalTracked } from './widget/my_dialog';
+import { showTracked } from './widget/my_dialog';
 import type { Locale } from '../domain/translations/catalogue';
 import { keys, lookup } from '../domain/translations/catalogue';
 import { createListeners } from '../domain/listeners';
@@ -103,6 +103,9 @@ function ChangeLocaleWidget() {
   const t = useT();
   const [open, setOpen] = useState(false);
   const anchor = useRef<HTMLButtonElement>(null);
+  // A press on the flag while the menu is open closes it (as any press outside the menu); the click that follows
+  // must not open it again.
+  const closedByFlag = useRef(false);
   return (
     <>
       <button
@@ -113,16 +116,23 @@ function ChangeLocaleWidget() {
         aria-label={t('中文 / English')}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen(true)}
+        onPointerDown={() => {
+          closedByFlag.current = open;
+        }}
+        onClick={() => {
+          if (closedByFlag.current) closedByFlag.current = false;
+          else setOpen(true);
+        }}
       >
         <MyImage name={t('flag_cn.png')} width={40} />
       </button>
       {open && (
         <LocaleMenu
           anchor={anchor}
-          onClose={(choice) => {
+          onClose={(how, choice) => {
             setOpen(false);
-            anchor.current?.focus();
+            // A tap elsewhere goes on to what it was meant for, the focus included.
+            if (how === 'menu') anchor.current?.focus();
             if (choice) Messages.savedLocale(choice.languageCode, choice.countryCode);
           }}
         />
@@ -131,14 +141,15 @@ function ChangeLocaleWidget() {
   );
 }
 
-// A modal dialog holds the menu: it sits above everything, takes the first tap outside for itself, and
-// Escape or the system back action close it like any dialog.
+// A dialog holds the menu, shown without being modal: a tap outside it closes it and still reaches what was
+// tapped. Escape, Tab and the system back action close it too.
 function LocaleMenu({
   anchor,
   onClose,
 }: {
   anchor: { current: HTMLElement | null };
-  onClose: (choice?: (typeof CHOICES)[number]) => void;
+  /** How it closed: from within the menu (a choice, a key) or by a press outside it. */
+  onClose: (how: 'menu' | 'outside', choice?: (typeof CHOICES)[number]) => void;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
@@ -146,7 +157,7 @@ function LocaleMenu({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    showModalTracked(el);
+    showTracked(el);
     const a = anchor.current?.getBoundingClientRect();
     const viewportWidth = document.documentElement.clientWidth || globalThis.innerWidth;
     const viewportHeight = document.documentElement.clientHeight || globalThis.innerHeight;
@@ -160,6 +171,19 @@ function LocaleMenu({
       if (el.open) el.close();
     };
   }, [anchor]);
+
+  // Seen before the press does anything, so what was pressed still gets it.
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  useLayoutEffect(() => {
+    const outside = (e: Event): void => {
+      const target = e.target instanceof Node ? e.target : null;
+      if (target && ref.current?.contains(target)) return;
+      latestClose.current('outside');
+    };
+    document.addEventListener('pointerdown', outside, true);
+    return () => document.removeEventListener('pointerdown', outside, true);
+  }, []);
 
   const items = (): HTMLElement[] =>
     Array.from(ref.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
@@ -184,11 +208,7 @@ function LocaleMenu({
       style={place ? { top: `${place.top}px`, right: `${place.right}px` } : { visibility: 'hidden' }}
       onCancel={(e) => {
         e.preventDefault();
-        onClose();
-      }}
-      onClick={(e) => {
-        // The dialog itself is hit only outside its items: on the backdrop.
-        if (e.target === ref.current) onClose();
+        onClose('menu');
       }}
       onKeyDown={(e) => {
         const step: Record<string, number | 'first' | 'last'> = {
@@ -201,9 +221,9 @@ function LocaleMenu({
         if (by !== undefined) {
           e.preventDefault();
           move(by);
-        } else if (e.key === 'Tab') {
+        } else if (e.key === 'Tab' || e.key === 'Escape') {
           e.preventDefault();
-          onClose();
+          onClose('menu');
         }
       }}
     >
@@ -214,7 +234,7 @@ function LocaleMenu({
             type="button"
             role="menuitem"
             class="locale-menu__item"
-            onClick={() => onClose(c)}
+            onClick={() => onClose('menu', c)}
           >
             {c.label}
           </button>

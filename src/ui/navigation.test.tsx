@@ -7,6 +7,7 @@ import { handleBackAction, NavigatorView } from './navigator_view';
 import { Messages, useT } from './messages';
 import { MyAppBar } from './widget/my_app_bar';
 import { MyDialog } from './widget/my_dialog';
+import { TAP_GUARD_MS } from './tap_guard';
 
 vi.mock('../platform/preferences', () => ({
   boxStore: { load: async () => null, save: async () => undefined },
@@ -145,6 +146,41 @@ describe('the drawn stack', () => {
     // Its title bar offers the way back.
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(routeNames()).toEqual(['/SplashPage']);
+  });
+
+  test('a page that comes on top takes no taps for a moment: pushed, uncovered again, or its module arriving late', async () => {
+    // Without motion: the slide's own end is the browser's to tell (and tap_guard.test.ts's to check).
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    vi.useFakeTimers();
+    try {
+      const takesTaps = (text: string) => pageOf(text).style.pointerEvents !== 'none';
+      const settle = () =>
+        act(async () => {
+          await vi.advanceTimersByTimeAsync(TAP_GUARD_MS);
+        });
+      render(<NavigatorView />);
+      await settle();
+      await act(() => void navigator.pushNamed('/VerifyInputScreen', () => <Counter name="input" />));
+      expect(takesTaps('input 0')).toBe(false);
+      await settle();
+      expect(takesTaps('input 0')).toBe(true);
+
+      const lazy = deferredPage();
+      await act(() => void navigator.push(lazy.render));
+      await settle();
+      await act(async () => lazy.resolve(<p>result</p>));
+      expect(takesTaps('result')).toBe(false);
+      await settle();
+      expect(takesTaps('result')).toBe(true);
+
+      await act(() => void navigator.pop());
+      expect(takesTaps('input 0')).toBe(false);
+      await settle();
+      expect(takesTaps('input 0')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 
   test('a language change redraws the pages beneath the top one too', async () => {

@@ -8,6 +8,7 @@ import { useLocaleVersion, useT } from './messages';
 import { MyAppBar } from './widget/my_app_bar';
 import { cancelDialog, topOpenDialog } from './widget/my_dialog';
 import { MySuperWidget } from './widget/my_super_widget';
+import { holdTaps } from './tap_guard';
 
 const SLIDE_MS = 250;
 const FADE_MS = 150;
@@ -74,19 +75,43 @@ function StackPage({
     [entry.content, localeVersion],
   );
 
+  // The entrance; taps wait until it has ended (and a moment more: see holdTaps).
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || entry.transition === 'none' || reducedMotion() || typeof el.animate !== 'function') return;
-    if (entry.transition === 'slide') {
-      el.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], {
-        duration: SLIDE_MS,
-        easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
-      });
-    } else {
-      el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
+    if (!el) return;
+    let entrance: Animation | undefined;
+    if (entry.transition !== 'none' && !reducedMotion() && typeof el.animate === 'function') {
+      entrance =
+        entry.transition === 'slide'
+          ? el.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], {
+              duration: SLIDE_MS,
+              easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
+            })
+          : el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
     }
+    return holdTaps(el, entrance?.finished);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a page enters once, when it is pushed
   }, []);
+
+  // A page uncovered again (the one above it closed) appears at once under a finger that may tap again.
+  const entered = useRef(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!entered.current) {
+      entered.current = true;
+      return;
+    }
+    if (!el || !isTop) return;
+    return holdTaps(el);
+  }, [isTop]);
+
+  // A lazily loaded page's content may arrive after its entrance: it too appears under a finger.
+  const arrivedReady = useRef(entry.state === 'ready');
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || entry.state !== 'ready' || arrivedReady.current) return;
+    return holdTaps(el);
+  }, [entry.state]);
 
   // Focus follows the top page: into a new page, back to where it was on a page uncovered again.
   useLayoutEffect(() => {

@@ -71,3 +71,14 @@ test('texts follow the language', async () => {
   expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
   expect(screen.getByPlaceholderText('Please enter the verification code')).toBeTruthy();
 });
+
+test('clearing leaves the focus in the field, so the keyboard stays up', () => {
+  render(<VerifyInputScreen />);
+  field().focus();
+  type('VC1001');
+  // A press on the clear icon does not take the focus: its default is refused.
+  expect(fireEvent.mouseDown(clearIcon()!)).toBe(false);
+  fireEvent.click(clearIcon()!);
+  expect(document.activeElement).toBe(field());
+  expect(field().value).toBe('');
+});

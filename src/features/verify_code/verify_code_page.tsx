@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ApiService } from '../../client/api_service';
 import { pages } from '../../ui/routes';
 import { navigator } from '../../ui/navigation';
@@ -21,6 +21,7 @@ export function VerifyInputScreen() {
   const api = useMemo(() => new ApiService(), []);
   // The page stays mounted beneath the result screen, so the typed code is still here on return.
   const [code, setCode] = useState('');
+  const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     void api.fetchConfig();
@@ -41,6 +42,7 @@ export function VerifyInputScreen() {
   const buildCodeField = () => (
     <div class="verify-input-field-box" style={{ borderRadius: du(4) }}>
       <input
+        ref={field}
         class="verify-input-field"
         type="text"
         value={code}
@@ -58,7 +60,13 @@ export function VerifyInputScreen() {
           type="button"
           class="verify-input-clear"
           aria-label={t('清除')}
-          onClick={() => setCode('')}
+          // The field keeps the focus, so the keyboard stays up: a press here does not take it, and the button
+          // (which goes with the text) hands it back when it had it from the keyboard.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => {
+            setCode('');
+            field.current?.focus();
+          }}
           style={{ width: du(40), height: du(48) }}
         >
           <svg viewBox="0 0 24 24" width="60%" height="60%" aria-hidden="true" focusable="false">

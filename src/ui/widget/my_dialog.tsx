@@ -9,6 +9,16 @@ const shown: HTMLDialogElement[] = [];
 /** Opens `dialog` as a modal and remembers it as the topmost. */
 export function showModalTracked(dialog: HTMLDialogElement): void {
   if (!dialog.open) dialog.showModal();
+  remember(dialog);
+}
+
+/** Opens `dialog` without making it modal (a menu: the page around it still takes taps); the topmost too. */
+export function showTracked(dialog: HTMLDialogElement): void {
+  if (!dialog.open) dialog.show();
+  remember(dialog);
+}
+
+function remember(dialog: HTMLDialogElement): void {
   const i = shown.indexOf(dialog);
   if (i >= 0) shown.splice(i, 1);
   shown.push(dialog);

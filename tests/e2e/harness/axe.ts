@@ -64,5 +64,14 @@ function structureProblems(page: Page): Promise<string[]> {
 
 /** Every accessibility problem of the screen on show; empty when it passes. */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
+  // Judged once it has settled: a toast or a page still fading in has a contrast of its own on the way.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   return [...(await axeProblems(page)), ...(await structureProblems(page))];
 }
