@@ -1,12 +1,16 @@
 import { fileURLToPath } from 'node:url';
+import compat from 'eslint-plugin-compat';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import layersPlugin from './scripts/eslint_layers.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-// Who may import whom. A file belongs to the first layer whose files match it; it may import its own layer, the
-// layers under `may` and the packages under `packages` (node's own modules are named `node:…`), and nothing else.
+// Who may import whom. Each layer of src/ is one top-level folder. A file belongs to the first layer whose files
+// match it; it may import its own layer, the layers under `may` and the packages under `packages` (node's own modules
+// are named `node:…`), and nothing else. A layer marked `apart` is a set of folders (one per screen) that may not
+// import each other.
 const layers = [
   { name: 'declarations', files: ['**/*.d.ts'], may: [], packages: ['**'] },
   {
@@ -18,75 +22,59 @@ const layers = [
       'src/**/*_driver.tsx',
       'src/test_setup.ts',
     ],
-    may: [
-      'pure rules',
-      'log',
-      'settings',
-      'platform',
-      'common',
-      'client',
-      'result state',
-      'screens',
-      'styles',
-      'entry',
-      'config',
-    ],
+    may: ['domain', 'settings', 'platform', 'client', 'ui', 'features', 'styles', 'app', 'config', 'scripts'],
     packages: ['**'],
   },
-  // The result screen's state and the print job: they act through the client, the navigator and the printer.
-  {
-    name: 'result state',
-    files: ['src/app/verify_result/{verify_result_state,print_job}.ts'],
-    may: ['pure rules', 'log', 'settings', 'platform', 'common', 'client', 'screens'],
-  },
-  // Pure rules: data in, data out; no screen, widget, client, platform, logger or settings. The printer's
-  // style types are the one contract they share with the platform, as types only.
-  {
-    name: 'pure rules',
-    files: [
-      'src/common/json.ts',
-      'src/common/theme/**',
-      'src/common/translations/{catalogue,en_US,zh_CN}.ts',
-      'src/app/verify_result/*.ts',
-    ],
-    may: [],
-    types: ['platform'],
-  },
-  { name: 'log', files: ['src/common/log.ts'], may: [] },
+  // Pure rules and the order: data in, data out; no screen, widget, client, platform, logger or settings. The
+  // printer's style types are the one contract they share with the platform, as types only.
+  { name: 'domain', files: ['src/domain/**'], may: [], types: ['platform'] },
   { name: 'settings', files: ['src/settings.ts'], may: [] },
-  // Our interfaces over the device: they know no screen and no endpoint.
+  // Our interfaces over the device and the one console writer: they know no screen and no endpoint.
   {
     name: 'platform',
     files: ['src/platform/**'],
     may: [],
     // The browser's virtual printer draws with preact and qrcode; the camera decodes with zxing-wasm.
-    packages: ['@capacitor/*', '@aparajita/*', '@kduma-autoid/*', 'preact', 'qrcode', 'zxing-wasm'],
+    packages: [
+      '@capacitor/*',
+      '@aparajita/*',
+      '@kduma-autoid/*',
+      'capacitor-plugin-safe-area',
+      'preact',
+      'qrcode',
+      'zxing-wasm',
+    ],
   },
-  // The server client: no page, no route.
+  // The server client: no page; the navigator and the toast for a session that ended.
   {
     name: 'client',
-    files: ['src/app/api_service.ts', 'src/app/http_log.ts', 'src/app/crypto_helper.ts'],
-    may: ['pure rules', 'log', 'settings', 'platform', 'common'],
+    files: ['src/client/**'],
+    may: ['domain', 'settings', 'platform', 'ui'],
     packages: ['node-forge'],
   },
-  // Storage, toast, navigation, messages and widgets: nothing of src/app/.
+  // Widgets, navigator, toast, the catalogue's language switch, storage: no screen, no client.
   {
-    name: 'common',
-    files: ['src/common/**'],
-    may: ['pure rules', 'log', 'platform', 'styles'],
+    name: 'ui',
+    files: ['src/ui/**'],
+    may: ['domain', 'platform', 'styles'],
+    // The route table names the remark page's arguments.
+    types: ['features'],
     packages: ['preact'],
   },
   { name: 'styles', files: ['src/**/*.css'], may: [] },
+  // One folder per screen; a screen opens another by its route, never by its module.
   {
-    name: 'screens',
-    files: ['src/app/**'],
-    may: ['pure rules', 'log', 'settings', 'platform', 'common', 'client', 'result state', 'styles'],
+    name: 'features',
+    files: ['src/features/**'],
+    apart: 'src/features/*/',
+    may: ['domain', 'settings', 'platform', 'client', 'ui', 'styles'],
     packages: ['preact', 'qrcode'],
   },
+  // Start-up, the frame, the page table and the app-wide scanner: they wire everything.
   {
-    name: 'entry',
-    files: ['src/main.tsx', 'src/boot.ts'],
-    may: ['pure rules', 'log', 'settings', 'platform', 'common', 'client', 'screens', 'styles'],
+    name: 'app',
+    files: ['src/app/**', 'src/main.tsx', 'src/boot.ts'],
+    may: ['domain', 'settings', 'platform', 'client', 'ui', 'features', 'styles'],
     packages: ['preact'],
   },
   // The app and the demo server meet only on the wire; the tools may read the demo server.
@@ -143,7 +131,36 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      // A switch over a union names every member, or says with `default` what the others do.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
     },
+  },
+  // A test that the types already answer is dead code or a wrong type. Not in src/platform/, which checks for
+  // what the DOM's types declare always there and an older WebView lacks, nor in the tools.
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['src/platform/**'],
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
+  },
+  // No module may reach itself through its imports.
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.d.ts', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  // Interface-plus-lazy-implementation pairs: the interface loads each implementation with a dynamic import, and
+  // the implementation takes the interface's styles. The lazy import is what keeps them out of the first paint.
+  {
+    files: ['src/platform/printer.ts', 'src/platform/printer_sunmi.ts', 'src/platform/printer_virtual.tsx'],
+    rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -153,8 +170,22 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  // Browser APIs against the oldest WebView we serve (`browserslist` in package.json). The tests run in Node
+  // and happy-dom, not in that WebView.
   {
-    files: ['src/common/log.ts', 'server/**', 'scripts/**', 'tests/**', 'bench/**'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*_test_fakes.{ts,tsx}',
+      'src/**/*_arbitrary.ts',
+      'src/**/*_driver.tsx',
+      'src/test_setup.ts',
+    ],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error' },
+  },
+  {
+    files: ['src/platform/log.ts', 'server/**', 'scripts/**', 'tests/**', 'bench/**'],
     rules: { 'no-console': 'off' },
   },
 );

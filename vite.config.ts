@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { readDemoPublicKey } from './scripts/demo_key.ts';
+import { webviewBuildTarget } from './scripts/webview_floor.ts';
 
 // The demo server writes its public key at start-up; a build without an explicit key uses it.
 const rsaKey = process.env.VITE_RSA_PUBLIC_KEY || readDemoPublicKey();
@@ -82,7 +83,7 @@ function entryScriptAfterSplash(): Plugin {
 
 export default defineConfig({
   plugins: [preact(), cspServerOrigins(), entryScriptAfterSplash(), cspStyleHashes()],
-  build: { target: 'es2020', outDir: process.env.BUILD_OUT_DIR || 'dist' },
+  build: { target: webviewBuildTarget(), outDir: process.env.BUILD_OUT_DIR || 'dist' },
   server: { port: Number(process.env.APP_PORT) || 5173, strictPort: true },
   test: {
     environment: 'happy-dom',

@@ -94,14 +94,14 @@ export function measureBundle(outDir: string): Row[] {
     const set = new Set(keys.flatMap((k) => [...closure(manifest, k)]).filter((f) => !exclude.has(f)));
     return row(figure, [lazyKB(set)], 'KB', null, [...set].filter((f) => !eager.has(f)).join(', '));
   };
-  const login = 'src/app/login_page.tsx';
-  const crypto = 'src/app/crypto_helper.ts';
+  const login = 'src/features/login/login_page.tsx';
+  const crypto = 'src/client/crypto_helper.ts';
   const loginFiles = manifest[login] ? closure(manifest, login) : new Set<string>();
   return [
     ...rows,
     lazyRow('lazy: login screen (gzip)', [login]),
     lazyRow('lazy: RSA library + sealing (gzip)', [crypto], loginFiles),
     lazyRow('lazy: login screen with RSA library (gzip)', [login, crypto]),
-    lazyRow('lazy: result screen (gzip)', ['src/app/verify_result/verify_result_screen.tsx']),
+    lazyRow('lazy: result screen (gzip)', ['src/features/verify_result/verify_result_screen.tsx']),
   ];
 }

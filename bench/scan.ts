@@ -6,8 +6,9 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { CPU_SLOWDOWN, slowDown, VIEWPORT, within } from './browser';
-import { scanCrop, type Rect } from '../src/platform/camera_frame';
+import { scanCrop, type Rect } from '../src/platform/camera_crop';
 import { failedRow, row, type Row } from './stats';
+import { measureHardFrames } from './hard_frames';
 
 /** A page of the app's origin without the app, where the decoders run on frames made in the page. */
 export const DECODE_PAGE_PATH = '/__bench/decode.html';
@@ -19,9 +20,9 @@ const FRAMES_PER_KIND = 20;
 const WARM_UP_FRAMES = 3;
 const STEP_TIMEOUT_MS = 60_000;
 const LOOKUP_PATH = '/api/wx/list';
-const SCAN_PAGE = 'src/app/scan_qr_screen.tsx';
+const SCAN_PAGE = 'src/features/scan_qr/scan_qr_screen.tsx';
 const ZXING = 'src/platform/camera_zxing.ts';
-const HOME_PAGE = 'src/app/home_page.tsx';
+const HOME_PAGE = 'src/features/home/home_page.tsx';
 
 interface ManifestChunk {
   file: string;
@@ -83,7 +84,7 @@ const decodeScript = (zxingChunk: string, qr: { size: number; dark: number[] }, 
       for (let c = 0; c < qr.size; c++)
         if (qr.dark[r * qr.size + c]) ctx.fillRect(left + (c + quiet) * m, top + (r + quiet) * m, m, m);
   }
-  async function timeFrames(detect, draw, r) {
+  async function timeFrames(detect, draw, r, pass) {
     const times = [];
     const grabs = [];
     let found = 0;
@@ -92,7 +93,7 @@ const decodeScript = (zxingChunk: string, qr: { size: number; dark: number[] }, 
       const t0 = performance.now();
       const image = ctx.getImageData(r.x, r.y, r.width, r.height);
       const t1 = performance.now();
-      const codes = await detect(image);
+      const codes = await detect(image, pass);
       const t2 = performance.now();
       if (i < WARM) continue;
       grabs.push(t1 - t0);
@@ -116,10 +117,10 @@ const decodeScript = (zxingChunk: string, qr: { size: number; dark: number[] }, 
     const full = { x: 0, y: 0, width: W, height: H };
     results.push({
       kind: d.kind,
-      code: await timeFrames(d.detect, codeFrame, full),
-      textured: await timeFrames(d.detect, () => texture(1500), full),
-      codeCrop: await timeFrames(d.detect, codeFrame, crop),
-      texturedCrop: await timeFrames(d.detect, () => texture(1500), crop),
+      code: await timeFrames(d.detect, codeFrame, full, 'wide'),
+      textured: await timeFrames(d.detect, () => texture(1500), full, 'wide'),
+      codeCrop: await timeFrames(d.detect, codeFrame, crop, 'window'),
+      texturedCrop: await timeFrames(d.detect, () => texture(1500), crop, 'window'),
     });
   }
   return results;
@@ -177,15 +178,15 @@ async function measureDecoders(browser: Browser, origin: string, outDir: string)
           `decode 640 × 480, frame with a code: ${name[r.kind]} (${CPU_SLOWDOWN}× CPU)`,
           r.code.times,
           'ms',
-          15,
-          `read ${r.code.found}/${r.code.times.length}` +
+          null,
+          `the whole picture with the wide crop's search (the app decodes crops: see hard frames); read ${r.code.found}/${r.code.times.length}` +
             (r.kind === 'zxing' && !hasNative ? '; no native BarcodeDetector in this Chromium' : ''),
         ),
         row(
           `decode 640 × 480, textured, no code: ${name[r.kind]} (${CPU_SLOWDOWN}× CPU)`,
           r.textured.times,
           'ms',
-          15,
+          null,
         ),
         row(
           `decode scan window, frame with a code: ${name[r.kind]} (${CPU_SLOWDOWN}× CPU)`,
@@ -348,6 +349,12 @@ export async function measureScan(
 ): Promise<Row[]> {
   const rows = measureScanBundle(outDir);
   rows.push(...(await measureDecoders(browser, origin, outDir)));
+  const chunk = readManifest(outDir)[ZXING]?.file;
+  rows.push(
+    ...(chunk
+      ? await measureHardFrames(browser, origin, '/' + chunk)
+      : [failedRow('hard frames', 'ms', 15, `${ZXING} not in the build`)]),
+  );
   rows.push(...(await measureCodeToRequest(browser, origin, runs)));
   return rows;
 }

@@ -1,7 +1,8 @@
 // An ESLint rule that keeps imports inside the layers of the tree. Every linted file belongs to one layer (the first
 // whose files match), and each layer lists what it may import: other layers and packages. Anything not listed is
 // refused, so a new file is covered by the folder it lands in, and a file that fits no layer is refused too.
-// A layer may also name layers under `types` whose types alone (`import type`) it may use.
+// A layer may also name layers under `types` whose types alone (`import type`) it may use, and may be `apart`: a
+// glob of folders (say one per screen) whose files may not import each other's.
 import { existsSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, relative, resolve, sep } from 'node:path';
@@ -33,6 +34,7 @@ function compile(layers) {
       ...layer,
       fileRes: layer.files.map(globToRegExp),
       packageRes: (layer.packages ?? []).map(globToRegExp),
+      apartRe: layer.apart ? globToRegExp(layer.apart.replace(/\/$/, '')) : undefined,
     }));
     compiled.set(layers, list);
   }
@@ -41,6 +43,16 @@ function compile(layers) {
 
 /** The layer a path (relative to the root, with forward slashes) belongs to, or undefined. */
 export const layerOf = (layers, path) => compile(layers).find((l) => l.fileRes.some((re) => re.test(path)));
+
+/** The folder of an `apart` layer that holds a path, or the path itself when it is in none. */
+function apartFolder(layer, path) {
+  const parts = path.split('/');
+  for (let i = 1; i < parts.length; i++) {
+    const prefix = parts.slice(0, i).join('/');
+    if (layer.apartRe.test(prefix)) return prefix;
+  }
+  return path;
+}
 
 const NODE_BUILTINS = new Set(builtinModules);
 
@@ -72,6 +84,14 @@ export function judge(layers, root, file, specifier, typeOnly = false) {
   if (specifier.startsWith('.') || specifier.startsWith('/')) {
     const target = toPosix(relative(root, resolveFile(file, specifier)));
     const to = layerOf(layers, target);
+    const source = toPosix(relative(root, file));
+    if (
+      to &&
+      to.name === from.name &&
+      from.apartRe &&
+      apartFolder(from, source) !== apartFolder(from, target)
+    )
+      return { ok: false, reason: `${from.name} may not import each other: ${target} is another's` };
     if (to && (to.name === from.name || from.may.includes(to.name))) return { ok: true };
     if (to && typeOnly && (from.types ?? []).includes(to.name)) return { ok: true };
     return {

@@ -12,16 +12,25 @@ async function rulesBroken(filePath: string, code: string): Promise<string[]> {
 
 describe('lint', () => {
   test.each([
-    ['a pure rule importing the logger', 'src/common/json.ts', "import { log } from './log';\nlog('x');\n"],
     [
-      'src/common/ importing a page',
-      'src/common/keyboard.ts',
-      "import { HomePage } from '../app/home_page';\nexport const page = HomePage;\n",
+      'a pure rule importing the logger',
+      'src/domain/json.ts',
+      "import { log } from '../platform/log';\nlog('x');\n",
+    ],
+    [
+      'src/ui/ importing a page',
+      'src/ui/keyboard.ts',
+      "import { HomePage } from '../features/home/home_page';\nexport const page = HomePage;\n",
     ],
     [
       'src/platform/ importing the server client',
-      'src/platform/native.ts',
-      "import { ApiService } from '../app/api_service';\nexport const client = ApiService;\n",
+      'src/platform/camera_torch.ts',
+      "import { ApiService } from '../client/api_service';\nexport const client = ApiService;\n",
+    ],
+    [
+      'a screen importing another screen',
+      'src/features/home/home_page.tsx',
+      "import { LoginScreen } from '../login/login_page';\nexport const page = LoginScreen;\n",
     ],
     [
       'src/ importing the demo server',
@@ -35,20 +44,45 @@ describe('lint', () => {
   test.each([
     [
       'its types',
-      "import type { TextStyle } from '../../platform/printer';\nexport const s: TextStyle = {};\n",
+      "import type { TextStyle } from '../platform/printer';\nexport const s: TextStyle = {};\n",
       [],
     ],
     [
       'its code',
-      "import { printerService } from '../../platform/printer';\nexport const p = printerService;\n",
+      "import { printerService } from '../platform/printer';\nexport const p = printerService;\n",
       ['layers/allowed-imports'],
     ],
   ])('a pure rule may take the printer interface %s only as types', async (_what, code, expected) => {
-    expect(await rulesBroken('src/app/verify_result/receipt.ts', code)).toEqual(expected);
+    expect(await rulesBroken('src/domain/receipt.ts', code)).toEqual(expected);
+  });
+
+  test.each([
+    [
+      'an import that closes a cycle',
+      'src/domain/json.ts',
+      "import { packageList } from './order_record';\nexport const list = packageList;\n",
+      'import-x/no-cycle',
+    ],
+    [
+      'a switch over a state that leaves one out',
+      'src/app/scanner_input.ts',
+      "type Target = 'home' | 'scan' | 'result';\nexport function routeOf(target: Target): string {\n" +
+        "  switch (target) {\n    case 'home':\n      return '/HomePage';\n    case 'scan':\n      return '/QRViewPage';\n  }\n" +
+        "  return '';\n}\n",
+      '@typescript-eslint/switch-exhaustiveness-check',
+    ],
+    [
+      'a test that the types already answer',
+      'src/domain/json.ts',
+      "export const name = (text: string): string => text ?? 'none';\n",
+      '@typescript-eslint/no-unnecessary-condition',
+    ],
+  ])('refuses %s', async (_what, file, code, rule) => {
+    expect(await rulesBroken(file, code)).toEqual([rule]);
   });
 
   test('refuses an unused function named with a leading "_"', async () => {
-    expect(await rulesBroken('src/common/keyboard.ts', 'const _buildRow = () => 1;\n')).toEqual([
+    expect(await rulesBroken('src/ui/keyboard.ts', 'const _buildRow = () => 1;\n')).toEqual([
       '@typescript-eslint/no-unused-vars',
     ]);
   });
@@ -62,15 +96,15 @@ describe('lint', () => {
     ],
     ['let go on purpose', 'void api.fetchConfig();', []],
   ])('a promise %s in a page', async (_what, body, expected) => {
-    const code = `import { ApiService } from './api_service';\nconst api = new ApiService();\nexport function Page() {\n  ${body}\n  return null;\n}\n`;
-    expect(await rulesBroken('src/app/home_page.tsx', code)).toEqual(expected);
+    const code = `import { ApiService } from '../../client/api_service';\nconst api = new ApiService();\nexport function Page() {\n  ${body}\n  return null;\n}\n`;
+    expect(await rulesBroken('src/features/home/home_page.tsx', code)).toEqual(expected);
   });
 
   test('allows a page its client, widgets and hooks', async () => {
     const code =
-      "import { useEffect } from 'preact/hooks';\nimport { ApiService } from './api_service';\n" +
-      "import { du } from '../common/widget/du';\n" +
+      "import { useEffect } from 'preact/hooks';\nimport { ApiService } from '../../client/api_service';\n" +
+      "import { du } from '../../ui/widget/du';\n" +
       'export function Page() {\n  useEffect(() => void new ApiService().fetchConfig(), []);\n  return <p style={{ width: du(1) }} />;\n}\n';
-    expect(await rulesBroken('src/app/home_page.tsx', code)).toEqual([]);
+    expect(await rulesBroken('src/features/home/home_page.tsx', code)).toEqual([]);
   });
 }, 60_000);

@@ -110,8 +110,12 @@ async function main(): Promise<number> {
       ['type check (tsc --noEmit)', gate('tsc', ['--noEmit'])],
       ['lint (eslint .)', gate('eslint', ['.'])],
       ['format check (prettier --check .)', gate('prettier', ['--check', '.'])],
+      ['native parts agree (android:doctor)', gate('tsx', ['scripts/android_doctor.ts'])],
     ],
     [['production build (vite build)', gate('vite', ['build'])]],
+    // The bundle's syntax and built-ins against the oldest WebView we serve; the files and exceptions are in
+    // .escheckrc.
+    [['bundle against the oldest WebView (es-check)', gate('es-check', [])]],
     [
       ['end-to-end tests', vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], reportDir)],
       // Every part of the benchmark measured once, so a change that breaks one shows here; no figure is judged.

@@ -1,18 +1,19 @@
 import './styles.css';
+import './touch_targets.css';
 import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pageTable } from './app/page_table';
-import { installPages, pages, routeNames } from './app/routes';
+import { installPages, pages, routeNames } from './ui/routes';
 import { listenForScannerCodes } from './app/scanner_input';
-import { SplashPage } from './app/splash_page';
-import { hideKeyboard, isClaimedByControl } from './common/keyboard';
-import { LocalStorage } from './common/local_storage';
-import { navigator, startWith } from './common/navigation';
-import { handleBackAction, NavigatorView } from './common/navigator_view';
-import { ToastLayer } from './common/toast_utils';
-import { initLocale } from './common/translations/messages';
-import { updateDesignUnit } from './common/widget/du';
-import { topOpenDialog } from './common/widget/my_dialog';
+import { SplashPage } from './features/splash/splash_page';
+import { hideKeyboard, isClaimedByControl } from './ui/keyboard';
+import { LocalStorage } from './ui/local_storage';
+import { navigator, startWith } from './ui/navigation';
+import { handleBackAction, handleEscapeKey, NavigatorView } from './ui/navigator_view';
+import { ToastLayer } from './ui/toast_utils';
+import { initLocale } from './ui/messages';
+import { updateDesignUnit } from './ui/widget/du';
+import { takeNativeInsetsWhereMissing } from './platform/insets';
 import { armBackAction, lockPortrait, onBackAction, setStatusBarTransparent } from './platform/system';
 import { settings } from './settings';
 
@@ -25,6 +26,17 @@ export function MyApp() {
     void lockPortrait();
     void setStatusBarTransparent();
   });
+
+  // A WebView that reports no inset under the status bar gets the terminal's own.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void takeNativeInsetsWhereMissing().then((s) => (gone ? s() : (stop = s)));
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const update = (): void => updateDesignUnit();
@@ -40,9 +52,8 @@ export function MyApp() {
   useEffect(() => {
     const offBack = onBackAction(handleBackAction);
     const offStack = navigator.subscribe(armBackAction);
-    // An open dialog takes Escape itself (as its cancel); otherwise Escape goes back one page.
     const onKey = (e: KeyboardEvent): void => {
-      if (e.key === 'Escape' && !e.defaultPrevented && !topOpenDialog()) navigator.pop();
+      if (e.key === 'Escape' && !e.defaultPrevented) handleEscapeKey();
     };
     globalThis.addEventListener('keydown', onKey);
     const offScanner = listenForScannerCodes(globalThis);

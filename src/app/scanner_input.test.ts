@@ -1,14 +1,15 @@
-import { ApiService } from './api_service';
-import { isResultPage, pages } from './routes';
+import { ApiService } from '../client/api_service';
+import { isResultPage, pages } from '../ui/routes';
 import { listenForScannerCodes } from './scanner_input';
-import { navigator, stackEntries, startWith } from '../common/navigation';
-import { scanFeedback } from '../platform/feedback';
+import { navigator, stackEntries, startWith } from '../ui/navigation';
+import { holdScannedCodes, takeScannedCodesOnEntry } from '../ui/scanned_codes';
+import { notTakenFeedback, scanFeedback } from '../platform/feedback';
 
-vi.mock('./api_service', async () => (await import('./screen_test_fakes')).apiService);
-vi.mock('../platform/feedback', () => ({ scanFeedback: vi.fn() }));
+vi.mock('../client/api_service', async () => (await import('../features/screen_test_fakes')).apiService);
+vi.mock('../platform/feedback', () => ({ scanFeedback: vi.fn(), notTakenFeedback: vi.fn() }));
 // The pages themselves are not drawn here; only which of them lies on the stack matters.
-vi.mock('./home_page', () => ({ HomePage: () => null }));
-vi.mock('./verify_result/verify_result_screen', () => ({ VerifyResultScreen: () => null }));
+vi.mock('../features/home/home_page', () => ({ HomePage: () => null }));
+vi.mock('../features/verify_result/verify_result_screen', () => ({ VerifyResultScreen: () => null }));
 
 let clock = 0;
 let stop: () => void = () => undefined;
@@ -86,6 +87,16 @@ describe('a scanner burst opens the result screen by the page on top', () => {
       1,
     ],
     [
+      "today's journal: pushed above it",
+      () => (onHome(), void navigator.pushNamed('/JournalPage', () => null)),
+      [
+        ['/HomePage', 'other'],
+        ['/JournalPage', 'other'],
+        [null, 'result VC2002'],
+      ],
+      0,
+    ],
+    [
       'result screen: replaced by the next customer',
       onResult,
       [
@@ -114,42 +125,105 @@ describe('a scanner burst opens the result screen by the page on top', () => {
   });
 });
 
-describe('codes that open nothing', () => {
-  test.each<[string, () => void, string, number]>([
-    ['a person typing on the home page', onHome, '', 150],
-    ['three characters', onHome, 'VC1', 5],
-    ['the profile page', () => (onHome(), void navigator.pushNamed('/ProfileScreen', () => null)), '', 5],
+/** A dialog shown as a modal on the page, with a focused button that notes every key and click it hears. */
+function openDialog(informs = false) {
+  const dialog = document.createElement('dialog');
+  if (informs) dialog.setAttribute('data-informs-only', '');
+  const button = document.createElement('button');
+  const heard = vi.fn();
+  button.addEventListener('keydown', heard);
+  button.addEventListener('click', heard);
+  dialog.append(button);
+  document.body.append(dialog);
+  dialog.showModal();
+  return { button, heard };
+}
+
+describe('where a burst is not taken, nothing opens and a low tone says so', () => {
+  const onPage = (name: string) => () => (onHome(), void navigator.pushNamed(name, () => null));
+  test.each<[string, () => void]>([
+    ['the profile page', onPage('/ProfileScreen')],
+    ['the remark page', onPage('/RemarkPage')],
+    ['the login page', () => startWith('/LoginScreen', pages.login)],
+    ['the code entry page while no entry page takes codes', onPage('/VerifyInputScreen')],
     [
-      'the code entry page',
-      () => (onHome(), void navigator.pushNamed('/VerifyInputScreen', () => null)),
-      '',
-      5,
+      'a result screen whose verification is on its way',
+      () => {
+        onResult();
+        const release = holdScannedCodes();
+        onTestFinished(release);
+      },
     ],
-  ])('%s', (_, open, code, gap) => {
+  ])('%s', (_, open) => {
     open();
     const before = stackShown();
-    burst(document.body, code || 'VC2002', gap);
+    burst(document.body, 'VC2002');
     expect(stackShown()).toEqual(before);
     expect(scanFeedback).not.toHaveBeenCalled();
+    expect(notTakenFeedback).toHaveBeenCalledOnce();
   });
 
-  test('a dialog open on the result screen: nothing opens, and its focused button never hears the keys', () => {
+  test('once the verification has its answer, the next burst opens the next order', () => {
     onResult();
-    const dialog = document.createElement('dialog');
-    const confirm = document.createElement('button');
-    const heard = vi.fn();
-    confirm.addEventListener('keydown', heard);
-    confirm.addEventListener('click', heard);
-    dialog.append(confirm);
-    document.body.append(dialog);
-    dialog.showModal();
+    holdScannedCodes()();
+    burst(document.body, 'VC2002');
+    expect(stackShown().at(-1)).toEqual([null, 'result VC2002']);
+    expect(notTakenFeedback).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => void]>([
+    ['a dialog that asks something, on the result screen', onResult],
+    ['a dialog that only informs, on the home page', onHome],
+  ])('%s: its focused button never hears the keys', (_, open) => {
+    open();
+    const { button, heard } = openDialog(open === onHome);
     const before = stackShown();
 
-    const events = burst(confirm, 'VC2002');
+    const events = burst(button, 'VC2002');
     expect(events.every((e) => e.defaultPrevented)).toBe(true);
     expect(heard).not.toHaveBeenCalled();
     expect(stackShown()).toEqual(before);
+    expect(notTakenFeedback).toHaveBeenCalledOnce();
+  });
+
+  test.each<[string, string, number]>([
+    ['a person typing', 'VC2002', 150],
+    ['three characters', 'VC1', 5],
+  ])('%s: no code, no tone of either kind', (_, code, gap) => {
+    onHome();
+    burst(document.body, code, gap);
+    expect(stackShown()).toHaveLength(1);
     expect(scanFeedback).not.toHaveBeenCalled();
+    expect(notTakenFeedback).not.toHaveBeenCalled();
+  });
+});
+
+describe('bursts that replace what is open', () => {
+  test("a failed lookup's dialog goes with its result screen; back then leads home", () => {
+    onResult();
+    const { button, heard } = openDialog(true);
+    burst(button, 'VC2002');
+    expect(heard).not.toHaveBeenCalled();
+    expect(stackShown()).toEqual([
+      ['/HomePage', 'other'],
+      [null, 'result VC2002'],
+    ]);
+    expect(scanFeedback).toHaveBeenCalledOnce();
+  });
+
+  test('the code entry takes the code itself, whatever its field holds', () => {
+    onHome();
+    void navigator.pushNamed('/VerifyInputScreen', () => null);
+    const taken = vi.fn();
+    onTestFinished(takeScannedCodesOnEntry(taken));
+    const field = document.createElement('input');
+    field.value = 'VC10';
+    document.body.append(field);
+
+    burst(field, 'VC2002');
+    expect(taken).toHaveBeenCalledExactlyOnceWith('VC2002');
+    expect(field.value).toBe('VC10');
+    expect(scanFeedback).toHaveBeenCalledOnce();
   });
 });
 
@@ -167,22 +241,29 @@ describe('what the keystrokes do to the page', () => {
     expect(heard.mock.results.map((r) => r.value)).toEqual(['Enter', ' ']);
   });
 
-  test('a burst into a text field is taken out again, and the page hears the field change back', () => {
-    onResult();
-    const field = document.createElement('input');
-    field.value = '2';
-    document.body.append(field);
-    field.setSelectionRange(1, 1);
-    const values: string[] = [];
-    field.addEventListener('input', () => values.push(field.value));
+  test.each<[string, () => void, string]>([
+    ['a result screen, which takes it', onResult, 'text'],
+    ['the login page, which does not', () => startWith('/LoginScreen', pages.login), 'password'],
+  ])(
+    'a burst into a %s field is taken out again on %s; the page hears the field change back',
+    (_, open, type) => {
+      open();
+      const field = document.createElement('input');
+      field.type = type;
+      field.value = '2';
+      document.body.append(field);
+      field.setSelectionRange(1, 1);
+      const values: string[] = [];
+      field.addEventListener('input', () => values.push(field.value));
 
-    burst(field, 'VC2002');
-    expect(field.value).toBe('2');
-    expect(values.at(-1)).toBe('2');
-    expect(field.selectionStart).toBe(1);
+      burst(field, 'VC2002');
+      expect(field.value).toBe('2');
+      expect(values.at(-1)).toBe('2');
+      expect(field.selectionStart).toBe(1);
 
-    // A person's typing stays.
-    press(field, ['3', 'Enter'], 150);
-    expect(field.value).toBe('23');
-  });
+      // A person's typing stays.
+      press(field, ['3', 'Enter'], 150);
+      expect(field.value).toBe('23');
+    },
+  );
 });

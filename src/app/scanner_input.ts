@@ -2,19 +2,21 @@
 // (keyboard wedge). The frame installs one listener for the whole app; what a code does depends on the page on top.
 //
 // A keystroke arrives before anyone can know whether it starts a burst. Away from text fields a code character
-// does nothing on these pages, so each is cancelled as it comes (Space, which presses buttons, is no code
+// does nothing on any page, so each is cancelled as it comes (Space, which presses buttons, is no code
 // character). In a text field the characters go in as typed, and when they turn out to be a burst the field is set
-// back to what it held before the burst's first key. The Enter that ends a burst is always cancelled, so it
-// never presses a focused button or confirms a dialog.
-import { ApiService } from './api_service';
-import { isResultPage, pages, routeNames } from './routes';
-import { createBurstDetector } from '../common/key_burst';
-import { navigator, stackEntries } from '../common/navigation';
-import { topOpenDialog } from '../common/widget/my_dialog';
-import { scanFeedback } from '../platform/feedback';
+// back to what it held before the burst's first key, caret included: a burst never leaves its keys in a password,
+// a remark or any other field. The Enter that ends a burst is always cancelled, so it never presses a focused
+// button, submits a form or confirms a dialog.
+import { ApiService } from '../client/api_service';
+import { isResultPage, pages, routeNames } from '../ui/routes';
+import { createBurstDetector } from '../domain/key_burst';
+import { navigator, stackEntries } from '../ui/navigation';
+import { entryCodeHandler, scannedCodesHeld } from '../ui/scanned_codes';
+import { informsOnly, topOpenDialog } from '../ui/widget/my_dialog';
+import { notTakenFeedback, scanFeedback } from '../platform/feedback';
 import { settings } from '../settings';
 
-type CodeTarget = 'home' | 'scan' | 'result';
+type CodeTarget = 'home' | 'scan' | 'result' | 'entry';
 
 /** The page on top, when it takes scanned codes. */
 function topCodeTarget(): CodeTarget | null {
@@ -23,23 +25,44 @@ function topCodeTarget(): CodeTarget | null {
   if (!top) return null;
   // After a login the home page was opened directly and has no route name.
   if (top.routeName === routeNames.home || top.render === pages.home) return 'home';
+  // The journal opens a scanned order above itself, as the home page does.
+  if (top.routeName === routeNames.journal) return 'home';
   if (top.routeName === routeNames.scan) return 'scan';
+  if (top.routeName === routeNames.verifyInput) return 'entry';
   if (isResultPage(top.routeName, top.render)) return 'result';
   return null;
 }
 
 /**
+ * Where a code goes now, or null when it is not taken: on a page that takes no codes (login, profile, remark),
+ * under a dialog that asks something (verify, no-show, the language menu), and on a result screen whose
+ * verification is on its way. A dialog that only informs (a failed lookup's) gives way to the code.
+ */
+function codeTargetNow(): CodeTarget | null {
+  const target = topCodeTarget();
+  const dialog = topOpenDialog();
+  if (dialog && !(target === 'result' && informsOnly(dialog))) return null;
+  if (target === 'result' && scannedCodesHeld()) return null;
+  return target;
+}
+
+/**
  * Opens the result screen for a code from the scanner, as the page on top would for a code of its own: pushed
- * on the home page (as the code entry does), in place of the scan page (as a camera scan does), and in place of
- * the result screen on top (the next customer). Ignored while a dialog is open and on every other page.
- * Feedback sounds only for a code that opens a screen. True when it opened one.
+ * on the home page and by the code entry (which first shows the code in its field), in place of the scan page
+ * (as a camera scan does), and in place of the result screen on top (the next customer; a failed lookup's
+ * dialog goes with it). Where the code is not taken, a low tone says so. True when it opened a screen.
  */
 export function openScannedCode(code: string): boolean {
-  if (topOpenDialog()) return false;
-  const target = topCodeTarget();
-  if (target === null) return false;
+  const target = codeTargetNow();
+  const onEntry = target === 'entry' ? entryCodeHandler() : undefined;
+  if (target === null || (target === 'entry' && !onEntry)) {
+    notTakenFeedback();
+    return false;
+  }
   scanFeedback();
-  if (target === 'home') {
+  if (onEntry) {
+    onEntry(code);
+  } else if (target === 'home') {
     void navigator.push(pages.verifyResult(code));
   } else if (target === 'scan') {
     void new ApiService().fetchConfig();
@@ -99,8 +122,8 @@ export function listenForScannerCodes(
 
   const onKeyDown = (event: Event): void => {
     const e = event as KeyboardEvent;
-    // Pages that take no codes keep every key: a scanner may fill a text field there like a keyboard.
-    if (topCodeTarget() === null || e.isComposing) {
+    // Text being composed belongs to the input method.
+    if (e.isComposing) {
       detector.reset();
       before = null;
       return;

@@ -1,10 +1,12 @@
 // The camera view's service: the back camera's picture in a video element and the codes decoded from it.
 import type { Decoder } from './camera_decoder';
 import { loadDecoder } from './camera_decoder';
-import { videoFrames, type FrameSource, type ScanArea } from './camera_frame';
+import type { ScanArea } from './camera_crop';
+import { videoFrames, type FrameSource } from './camera_frame';
+import { passOfFrame } from './camera_passes';
 import { torchOf, type Torch } from './camera_torch';
 
-export type { ScanArea } from './camera_frame';
+export type { ScanArea } from './camera_crop';
 
 /** One decoded code; text is null for a code without readable text. */
 export interface DecodedCode {
@@ -132,12 +134,15 @@ export function createCameraView(options: CameraViewOptions, deps: CameraDeps = 
 
   const decodeLoop = async (decoder: Decoder, source: FrameSource) => {
     // One frame at a time: the next frame is awaited only once the decode of this one has ended.
+    let frame = 0;
     while (await source.next()) {
       let found;
       try {
-        const image = source.grab(options.scanArea());
+        const pass = passOfFrame(frame);
+        const image = source.grab(options.scanArea(), pass);
         if (!image) continue;
-        found = await decoder.detect(image);
+        frame++;
+        found = await decoder.detect(image, pass);
       } catch {
         continue; // one bad frame is no reason to stop scanning
       }

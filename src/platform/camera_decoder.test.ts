@@ -17,7 +17,7 @@ test('the platform detector is used when it reads some format', async () => {
   withDetector(fakeDetector(['qr_code', 'ean_13']));
   const decoder = await nativeDecoder();
   expect(decoder?.kind).toBe('native');
-  expect(await decoder?.detect({} as ImageData)).toEqual([{ rawValue: 'VC1001' }]);
+  expect(await decoder?.detect({} as ImageData, 'window')).toEqual([{ rawValue: 'VC1001' }]);
 });
 
 test.each([

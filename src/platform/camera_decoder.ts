@@ -1,4 +1,5 @@
 // The code decoder: the platform's own detector where it has one, else ZXing compiled to WebAssembly.
+import type { ScanPass } from './camera_passes';
 
 /** One code found in a frame; rawValue is its text, the empty text for a code without readable text. */
 export interface FoundCode {
@@ -7,7 +8,8 @@ export interface FoundCode {
 
 export interface Decoder {
   readonly kind: 'native' | 'zxing';
-  detect(image: ImageData): Promise<FoundCode[]>;
+  /** Codes in `image`, the crop of `pass` (a decoder may search each kind of crop its own way). */
+  detect(image: ImageData, pass: ScanPass): Promise<FoundCode[]>;
 }
 
 interface NativeDetectorClass {

@@ -1,4 +1,5 @@
-import { scanCrop } from './camera_frame';
+import { scanCrop } from './camera_crop';
+import { videoFrames } from './camera_frame';
 
 const area = (side: number, viewWidth: number, viewHeight: number) => ({
   width: side,
@@ -23,4 +24,40 @@ test.each([
   [640, 480, area(250, 0, 584)],
 ])('no crop while a size is unknown (%i × %i)', (w, h, a) => {
   expect(scanCrop(w, h, a)).toBeNull();
+});
+
+describe('the frame loop', () => {
+  // A video element with or without the per-frame callback (Chrome 83+); the repaint callback stands in
+  // where it is missing. Each records what it was asked and fires when told.
+  const setUp = (withFrameCallback: boolean) => {
+    const fired: (() => void)[] = [];
+    const cancelled: string[] = [];
+    const video = document.createElement('video');
+    if (withFrameCallback) {
+      Object.assign(video, {
+        requestVideoFrameCallback: (cb: () => void) => fired.push(cb),
+        cancelVideoFrameCallback: () => cancelled.push('video frame'),
+      });
+    }
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => fired.push(() => cb()));
+    vi.stubGlobal('cancelAnimationFrame', () => cancelled.push('repaint'));
+    return { frames: videoFrames(video), fired, cancelled };
+  };
+  afterEach(() => vi.unstubAllGlobals());
+
+  test.each([
+    ['per video frame where the WebView has it', true, 'video frame'],
+    ['per repaint where it does not', false, 'repaint'],
+  ])('waits %s, and a cancel ends the wait', async (_, withFrameCallback, kind) => {
+    const { frames, fired, cancelled } = setUp(withFrameCallback);
+    const first = frames.next();
+    expect(fired).toHaveLength(1);
+    fired[0]?.();
+    await expect(first).resolves.toBe(true);
+    const second = frames.next();
+    frames.cancel();
+    await expect(second).resolves.toBe(false);
+    expect(cancelled).toEqual([kind]);
+    await expect(frames.next()).resolves.toBe(false);
+  });
 });

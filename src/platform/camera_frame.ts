@@ -1,48 +1,13 @@
-// Frames of the camera picture: which part of the video lies under the scan window, and grabbing that part.
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** The scan area as the page draws it: a width × height window centred in a view of viewWidth × viewHeight. */
-export interface ScanArea {
-  width: number;
-  height: number;
-  viewWidth: number;
-  viewHeight: number;
-}
-
-/**
- * The part of a videoWidth × videoHeight picture that shows under the scan window, in video pixels. The
- * view shows the picture scaled to cover it and centred, so the window maps back through the same scale;
- * the result is clipped to the picture. Null while either side is unknown.
- */
-export function scanCrop(videoWidth: number, videoHeight: number, area: ScanArea): Rect | null {
-  if (!(videoWidth > 0 && videoHeight > 0 && area.viewWidth > 0 && area.viewHeight > 0)) return null;
-  const scale = Math.max(area.viewWidth / videoWidth, area.viewHeight / videoHeight);
-  const width = Math.min(videoWidth, Math.round(area.width / scale));
-  const height = Math.min(videoHeight, Math.round(area.height / scale));
-  if (width < 1 || height < 1) return null;
-  return {
-    x: Math.round((videoWidth - width) / 2),
-    y: Math.round((videoHeight - height) / 2),
-    width,
-    height,
-  };
-}
-
-/** The longest side a grabbed frame is decoded at: more pixels cost time and add nothing for a code. */
-const MAX_SIDE = 720;
+// Frames of the camera picture: grabbing the part of the video that a decoding pass reads.
+import { decodeSize, passCrop, type ScanPass } from './camera_passes';
+import type { ScanArea } from './camera_crop';
 
 /** Where the decoding loop takes its frames from. */
 export interface FrameSource {
   /** Resolves with true when the next frame is on show, with false once cancelled. */
   next(): Promise<boolean>;
-  /** The pixels under the scan window of the frame on show, or null when there is no picture yet. */
-  grab(area: ScanArea): ImageData | null;
+  /** The pixels of the frame on show that `pass` decodes, or null when there is no picture yet. */
+  grab(area: ScanArea, pass: ScanPass): ImageData | null;
   /** Stops waiting for frames; a pending next() resolves with false. */
   cancel(): void;
 }
@@ -76,12 +41,10 @@ export function videoFrames(video: HTMLVideoElement): FrameSource {
         }
       });
     },
-    grab(area) {
-      const crop = scanCrop(video.videoWidth, video.videoHeight, area);
+    grab(area, pass) {
+      const crop = passCrop(video.videoWidth, video.videoHeight, area, pass);
       if (!crop) return null;
-      const shrink = Math.min(1, MAX_SIDE / Math.max(crop.width, crop.height));
-      const width = Math.max(1, Math.round(crop.width * shrink));
-      const height = Math.max(1, Math.round(crop.height * shrink));
+      const { width, height } = decodeSize(crop, pass);
       if (!canvas) {
         canvas = document.createElement('canvas');
         ctx = canvas.getContext('2d', { willReadFrequently: true });

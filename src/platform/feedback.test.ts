@@ -1,5 +1,6 @@
 import {
   createScanFeedback,
+  NOT_TAKEN_SOUND,
   TONE_HZ,
   TONE_MS,
   VIBRATE_MS,
@@ -66,6 +67,16 @@ describe('scan feedback', () => {
       'start@2',
       `stop@${end}`,
     ]);
+  });
+
+  test('a code not taken sounds low, rough and longer, and buzzes twice: never mistaken for the scan beep', () => {
+    const { device, audio } = fakeDevice();
+    createScanFeedback(device, NOT_TAKEN_SOUND)();
+    expect(audio.oscillator.frequency.value).toBeLessThanOrEqual(TONE_HZ / 4);
+    expect(audio.oscillator.type).toBe('square');
+    expect(audio.calls.at(-1)).toBe(`stop@${2 + NOT_TAKEN_SOUND.ms / 1000}`);
+    expect(NOT_TAKEN_SOUND.ms).toBeGreaterThan(TONE_MS);
+    expect(device.vibrate).toHaveBeenCalledExactlyOnceWith([40, 60, 40]);
   });
 
   test('one audio context serves every code; a suspended one is resumed', () => {

@@ -11,7 +11,7 @@ export type ToneContext = Pick<
 export interface FeedbackDevice {
   /** A new audio context, or null where there is none. */
   createAudio(): ToneContext | null;
-  vibrate(ms: number): void;
+  vibrate(pattern: number | number[]): void;
   /** Whether the person has interacted with the app yet: until then browsers refuse sound and vibration. */
   activated(): boolean;
 }
@@ -20,8 +20,26 @@ export const TONE_MS = 80;
 export const TONE_HZ = 1760;
 export const VIBRATE_MS = 60;
 
+/** How one kind of feedback sounds and buzzes. */
+export interface FeedbackSound {
+  hz: number;
+  ms: number;
+  wave: OscillatorType;
+  /** The Vibration API's pattern: buzz, pause, buzz, … in ms. */
+  vibrate: number | number[];
+}
+
+/** A code taken: a short, high beep and one buzz. */
+export const SCAN_SOUND: FeedbackSound = { hz: TONE_HZ, ms: TONE_MS, wave: 'sine', vibrate: VIBRATE_MS };
+
+/**
+ * A code the page on top cannot take (a form or a dialog is open): low, rough and twice as long, with two
+ * short buzzes, so it can never be taken for the scan beep.
+ */
+export const NOT_TAKEN_SOUND: FeedbackSound = { hz: 220, ms: 160, wave: 'square', vibrate: [40, 60, 40] };
+
 /** The feedback for one taken code; never throws. */
-export function createScanFeedback(device: FeedbackDevice): () => void {
+export function createScanFeedback(device: FeedbackDevice, sound: FeedbackSound = SCAN_SOUND): () => void {
   let audio: ToneContext | null | undefined;
   const tone = (): void => {
     // One context for the whole run: browsers limit how many may exist.
@@ -29,11 +47,11 @@ export function createScanFeedback(device: FeedbackDevice): () => void {
     if (!audio) return;
     if (audio.state === 'suspended') void audio.resume().catch(() => undefined);
     const start = audio.currentTime;
-    const end = start + TONE_MS / 1000;
+    const end = start + sound.ms / 1000;
     const oscillator = audio.createOscillator();
     const gain = audio.createGain();
-    oscillator.type = 'sine';
-    oscillator.frequency.value = TONE_HZ;
+    oscillator.type = sound.wave;
+    oscillator.frequency.value = sound.hz;
     // A fall to near silence instead of a hard stop, which would click.
     gain.gain.setValueAtTime(0.3, start);
     gain.gain.exponentialRampToValueAtTime(0.001, end);
@@ -44,7 +62,7 @@ export function createScanFeedback(device: FeedbackDevice): () => void {
   return () => {
     if (!device.activated()) return;
     try {
-      device.vibrate(VIBRATE_MS);
+      device.vibrate(sound.vibrate);
     } catch {
       // No vibrator: the tone alone.
     }
@@ -58,14 +76,18 @@ export function createScanFeedback(device: FeedbackDevice): () => void {
 
 type AudioContextClass = new () => AudioContext;
 
+let sharedAudio: AudioContext | null | undefined;
+
 const browserDevice: FeedbackDevice = {
+  // Both kinds of feedback share one context.
   createAudio() {
     const g = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
     const Ctor = g.AudioContext ?? g.webkitAudioContext;
-    return Ctor ? new Ctor() : null;
+    sharedAudio ??= Ctor ? new Ctor() : null;
+    return sharedAudio;
   },
-  vibrate(ms) {
-    if (typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+  vibrate(pattern) {
+    if (typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
   },
   activated() {
     const activation = (navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation;
@@ -75,3 +97,6 @@ const browserDevice: FeedbackDevice = {
 
 /** Tone and buzz for a code just taken from the camera or the built-in scanner. */
 export const scanFeedback: () => void = createScanFeedback(browserDevice);
+
+/** Tone and buzz for a scanner code that the page on top does not take. */
+export const notTakenFeedback: () => void = createScanFeedback(browserDevice, NOT_TAKEN_SOUND);

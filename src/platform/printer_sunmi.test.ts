@@ -1,10 +1,14 @@
 import { DEFAULT_TEXT_STYLE, type TextStyle } from './printer';
+import { PRINTER_DEADLINES_MS, PrinterTimeout } from './printer_deadline';
 import { createSunmiPrinter, type SunmiPlugin } from './printer_sunmi';
 
 type Call = [string, unknown?];
 
-/** Records every plugin call; the states it reports can be set per test, and one call can be made to fail. */
-function fakePlugin(state: { service?: string; printer?: string; failing?: string } = {}): {
+/**
+ * Records every plugin call; the states it reports can be set per test, one call can be made to fail and
+ * one never to answer (as a result callback that never comes).
+ */
+function fakePlugin(state: { service?: string; printer?: string; failing?: string; hanging?: string } = {}): {
   plugin: SunmiPlugin;
   calls: Call[];
 } {
@@ -14,6 +18,7 @@ function fakePlugin(state: { service?: string; printer?: string; failing?: strin
     async (options?: unknown) => {
       calls.push(options === undefined ? [name] : [name, options]);
       if (state.failing === name) throw new Error(`${name} failed`);
+      if (state.hanging === name) await new Promise(() => undefined);
       return answer();
     };
   const plugin = {
@@ -97,4 +102,51 @@ test('a terminal that cannot report its state still prints', async () => {
   const { plugin, calls } = fakePlugin({ printer: 'Unknown' });
   await createSunmiPrinter(plugin).printQrCode('VC1', { size: 30, errorLevel: 'H', align: 'left' });
   expect(calls.at(-1)).toEqual(['printQRCode', { content: 'VC1', size: 16, error_correction: 3 }]);
+});
+
+describe('a call that never answers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const qrStyle = { size: 14, errorLevel: 'L', align: 'center' } as const;
+
+  test.each([
+    ['the status query', 'updatePrinterState', 'status', 'text'],
+    ['a line of text', 'printText', 'text', 'text'],
+    ['a style of the line', 'setBold', 'text', 'text'],
+    ['the QR code', 'printQRCode', 'qr', 'qr'],
+  ] as const)(
+    '%s rejects at its deadline, and the next line starts afresh',
+    async (_case, hanging, kind, op) => {
+      const state: { hanging?: string } = {};
+      const { plugin, calls } = fakePlugin(state);
+      const printer = createSunmiPrinter(plugin);
+      await printer.printText('warm', { ...bold44, underline: true });
+      state.hanging = hanging;
+      let outcome: unknown = 'waiting';
+      const line = op === 'qr' ? printer.printQrCode('VC1', qrStyle) : printer.printText('x', bold44);
+      void line.then(
+        () => (outcome = 'printed'),
+        (e: unknown) => (outcome = e),
+      );
+      await vi.advanceTimersByTimeAsync(PRINTER_DEADLINES_MS[kind] - 1);
+      expect(outcome).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(PrinterTimeout);
+
+      // The printer answers again: the next line initialises it first, with every flag taken as off.
+      state.hanging = undefined;
+      calls.length = 0;
+      await printer.printText('y', { ...bold44, underline: true });
+      expect(calls).toEqual([
+        ...STATUS,
+        ['printerInit'],
+        ['setAlignment', { alignment: 'left' }],
+        ['setFontSize', { size: 44 }],
+        ['setBold', { enable: true }],
+        ['setUnderlinePrintStyle', { enable: true }],
+        ['printText', { text: 'y\n' }],
+      ]);
+    },
+  );
 });

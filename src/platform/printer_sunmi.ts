@@ -14,6 +14,7 @@ import {
   type QrStyle,
   type TextStyle,
 } from './printer';
+import { withDeadline } from './printer_deadline';
 
 /** The part of the plugin this adapter uses. */
 export type SunmiPlugin = Pick<
@@ -90,31 +91,53 @@ export function createSunmiPrinter(plugin: SunmiPlugin): PrinterService {
     if (!initialised) {
       // Clears whatever style another app left behind; the flags then start from off.
       await plugin.printerInit();
+      for (const flag of Object.keys(flags) as Flag[]) flags[flag] = false;
       initialised = true;
+    }
+  };
+
+  /**
+   * One call within its time. After any failure the printer is initialised again before the next line:
+   * a call that was cut off may have left a style set that the flags no longer know of.
+   */
+  const timed = async (kind: 'status' | 'text' | 'qr', call: () => Promise<void>): Promise<void> => {
+    try {
+      await withDeadline(kind, call);
+    } catch (e) {
+      initialised = false;
+      throw e;
+    }
+  };
+
+  const setStyle = async (style: TextStyle): Promise<void> => {
+    await plugin.setAlignment({ alignment: ALIGNMENT[style.align] });
+    await plugin.setFontSize({ size: clamp(style.fontSize, 1, 96) });
+    await plugin.setBold({ enable: style.bold });
+    for (const flag of ['underline', 'strikethrough', 'italic', 'reverse'] as const) {
+      if (flags[flag] === style[flag]) continue;
+      await setFlag[flag](style[flag]);
+      flags[flag] = style[flag];
     }
   };
 
   return {
     async printText(text: string, style: TextStyle = DEFAULT_TEXT_STYLE): Promise<void> {
-      await ready();
-      await plugin.setAlignment({ alignment: ALIGNMENT[style.align] });
-      await plugin.setFontSize({ size: clamp(style.fontSize, 1, 96) });
-      await plugin.setBold({ enable: style.bold });
-      for (const flag of ['underline', 'strikethrough', 'italic', 'reverse'] as const) {
-        if (flags[flag] === style[flag]) continue;
-        await setFlag[flag](style[flag]);
-        flags[flag] = style[flag];
-      }
-      await plugin.printText({ text: `${text}\n` });
+      await timed('status', ready);
+      await timed('text', async () => {
+        await setStyle(style);
+        await plugin.printText({ text: `${text}\n` });
+      });
     },
 
     async printQrCode(text: string, style: QrStyle): Promise<void> {
-      await ready();
-      await plugin.setAlignment({ alignment: ALIGNMENT[style.align] });
-      await plugin.printQRCode({
-        content: text,
-        size: clamp(style.size, 4, 16),
-        error_correction: ERROR_CORRECTION[style.errorLevel],
+      await timed('status', ready);
+      await timed('qr', async () => {
+        await plugin.setAlignment({ alignment: ALIGNMENT[style.align] });
+        await plugin.printQRCode({
+          content: text,
+          size: clamp(style.size, 4, 16),
+          error_correction: ERROR_CORRECTION[style.errorLevel],
+        });
       });
     },
   };

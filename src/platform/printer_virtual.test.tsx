@@ -29,3 +29,57 @@ test('closing tears the strip off; the next line starts a new one', async () => 
   await printer.printText('second');
   expect(lines().map((l) => l.textContent)).toEqual(['second']);
 });
+
+describe('the strip and its page', () => {
+  const view = (clearBottom: () => number) => ({
+    labels: { region: '虚拟打印机', title: '打印机', close: '关闭打印机' },
+    clearBottom,
+  });
+
+  test('it reads in the labels its page passes, also when they change while it is open', async () => {
+    const printer = virtualPrinter();
+    printer.show?.(view(() => 0));
+    await printer.printText('a');
+    const strip = screen.getByRole('complementary', { name: '虚拟打印机' });
+    expect(strip.querySelector('.vp-title')?.textContent).toBe('打印机');
+    expect(screen.getByRole('button', { name: '关闭打印机' })).toBeTruthy();
+    printer.show?.({
+      ...view(() => 0),
+      labels: { region: 'Virtual printer', title: 'Printer', close: 'Close' },
+    });
+    expect(screen.getByRole('complementary', { name: 'Virtual printer' })).toBe(strip);
+  });
+
+  test.each([
+    ['a toolbar of 56 px', () => 56, '56px'],
+    ['nothing to keep free', () => 0, '0px'],
+    ['a measure that fails', () => Number.NaN, '0px'],
+    [
+      'a measure that throws',
+      () => {
+        throw new Error('gone');
+      },
+      '0px',
+    ],
+  ])('it stands above what the page keeps free: %s', async (_case, clearBottom, bottom) => {
+    const printer = virtualPrinter();
+    printer.show?.(view(clearBottom));
+    await printer.printText('a');
+    expect(screen.getByRole('complementary').style.bottom).toBe(bottom);
+  });
+
+  test('dismissed, it goes, and the rest of that job is not shown; the next job shows again', async () => {
+    const printer = virtualPrinter();
+    printer.beginJob?.();
+    await printer.printText('first job');
+    printer.dismiss?.();
+    expect(screen.queryByRole('complementary')).toBeNull();
+    await printer.printText('first job, later line');
+    await printer.printQrCode('VC1', { size: 14, errorLevel: 'L', align: 'center' });
+    printer.show?.(view(() => 0));
+    expect(screen.queryByRole('complementary')).toBeNull();
+    printer.beginJob?.();
+    await printer.printText('second job');
+    expect(lines().map((l) => l.textContent)).toEqual(['second job']);
+  });
+});

@@ -3,7 +3,15 @@
 import { render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { create } from 'qrcode';
-import { DEFAULT_TEXT_STYLE, PAPER_DOTS, type PrinterService, type QrStyle, type TextStyle } from './printer';
+import {
+  DEFAULT_TEXT_STYLE,
+  PAPER_DOTS,
+  type PrinterService,
+  type QrStyle,
+  type StripLabels,
+  type StripView,
+  type TextStyle,
+} from './printer';
 import './printer_virtual.css';
 
 type Line =
@@ -66,7 +74,20 @@ function QrLine({ modules, style }: { modules: boolean[][]; style: QrStyle }) {
   );
 }
 
-function Strip({ lines, onClose }: { lines: readonly Line[]; onClose: () => void }) {
+/** Until a page says otherwise. */
+const ENGLISH: StripLabels = { region: 'Virtual printer', title: 'Printer', close: 'Close the printer' };
+
+function Strip({
+  lines,
+  labels,
+  clearBottom,
+  onClose,
+}: {
+  lines: readonly Line[];
+  labels: StripLabels;
+  clearBottom: number;
+  onClose: () => void;
+}) {
   const roll = useRef<HTMLDivElement>(null);
   // The newest line stays in view, as paper coming out of the printer.
   useLayoutEffect(() => {
@@ -74,10 +95,15 @@ function Strip({ lines, onClose }: { lines: readonly Line[]; onClose: () => void
     if (el) el.scrollTop = el.scrollHeight;
   }, [lines.length]);
   return (
-    <aside class="vp" aria-label="Virtual printer">
+    <aside
+      class="vp"
+      aria-label={labels.region}
+      // Above what the page keeps at the bottom of the screen (its toolbar), never over it.
+      style={{ bottom: `${clearBottom}px`, maxHeight: `calc(75vh - ${clearBottom}px)` }}
+    >
       <div class="vp-bar">
-        <span class="vp-title">Printer</span>
-        <button type="button" class="vp-close" aria-label="Close the printer" onClick={onClose}>
+        <span class="vp-title">{labels.title}</span>
+        <button type="button" class="vp-close" aria-label={labels.close} onClick={onClose}>
           ×
         </button>
       </div>
@@ -109,11 +135,32 @@ function qrModules(text: string, style: QrStyle): boolean[][] {
   return rows;
 }
 
-/** One strip on screen; closing it tears the paper off, and the next line starts a new strip. */
+/**
+ * One strip on screen; closing it tears the paper off, and the next line starts a new strip. Once its page
+ * has gone, the rest of the job under way is not shown: the next job starts a new strip.
+ */
 export function virtualPrinter(doc: Document = document): PrinterService {
   let host: HTMLElement | null = null;
   let lines: Line[] = [];
   let nextId = 1;
+  let view: StripView | null = null;
+  let dismissed = false;
+
+  const drawStrip = (): void => {
+    if (!host) return;
+    // A page's measure that fails must not stop the receipt.
+    let clearBottom = 0;
+    try {
+      const measured = view?.clearBottom() ?? 0;
+      clearBottom = Number.isFinite(measured) ? Math.max(0, Math.round(measured)) : 0;
+    } catch {
+      clearBottom = 0;
+    }
+    render(
+      <Strip lines={lines} labels={view?.labels ?? ENGLISH} clearBottom={clearBottom} onClose={close} />,
+      host,
+    );
+  };
 
   const close = (): void => {
     if (host) {
@@ -125,16 +172,33 @@ export function virtualPrinter(doc: Document = document): PrinterService {
   };
 
   const draw = (line: Line): void => {
+    if (dismissed) return;
     if (!host) {
       host = doc.createElement('div');
       host.className = 'vp-host';
       doc.body.appendChild(host);
     }
     lines = [...lines, line];
-    render(<Strip lines={lines} onClose={close} />, host);
+    drawStrip();
   };
 
   return {
+    beginJob() {
+      dismissed = false;
+    },
+    show(next) {
+      view = next;
+      drawStrip();
+    },
+    dismiss() {
+      close();
+      dismissed = true;
+    },
+    closeStrip() {
+      if (!host) return false;
+      close();
+      return true;
+    },
     async printText(text, style = DEFAULT_TEXT_STYLE) {
       draw({ id: nextId++, kind: 'text', text, style });
     },

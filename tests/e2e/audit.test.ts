@@ -37,8 +37,10 @@ const TEXT = {
     remarkField: '请输入商品备注，不要超过120个字符',
     order: '订单信息',
     print: '打印',
+    printer: '虚拟打印机',
     selectAll: /^全选 已选择:/,
     allVerified: '已核销:3/3套餐',
+    journal: '今日核销',
   },
   en: {
     appName: 'Merchant Verification',
@@ -58,8 +60,10 @@ const TEXT = {
     remarkField: 'Please enter product remarks, no more than 120 characters.',
     order: 'Order Information',
     print: 'Print',
+    printer: 'Virtual printer',
     selectAll: /^All,Selected:/,
     allVerified: 'Verified:3/3Package',
+    journal: "Today's Verifications",
   },
 } as const;
 
@@ -206,13 +210,32 @@ const screens: [string, (page: Page, lang: Language) => Promise<void>][] = [
     },
   ],
   [
+    "today's verifications, one of them in test mode with no-shows",
+    async (page, lang) => {
+      // The journal is in the storage box before the app starts, as a day at the counter leaves it.
+      await page.addInitScript(() => {
+        const entry = { orderNo: 'DD20261001', code: 'VC1001', packages: ['亲子套餐'], packageCount: 1 };
+        const entries = [
+          { at: Date.now(), ...entry, noShows: 0, testMode: false },
+          { at: Date.now(), ...entry, noShows: 2, testMode: true },
+        ];
+        const journal = JSON.stringify({ version: 1, entries });
+        localStorage.setItem('merchant_verify_box', JSON.stringify({ verify_journal: journal }));
+      });
+      await home(page, lang);
+      await page.getByRole('button', { name: new RegExp(`^${TEXT[lang].journal}`) }).click();
+      await expect(page.getByRole('heading', { name: TEXT[lang].journal, exact: true })).toBeVisible();
+      await expect(page.getByRole('listitem').filter({ visible: true })).toHaveCount(2);
+    },
+  ],
+  [
     'the virtual printer strip',
     async (page, lang) => {
       await openVerifiedSingle(page, lang);
       await section(page, TEXT[lang].order)
         .getByRole('button', { name: TEXT[lang].print, exact: true })
         .click();
-      const strip = page.getByRole('complementary', { name: 'Virtual printer' });
+      const strip = page.getByRole('complementary', { name: TEXT[lang].printer });
       await expect(strip.getByText(END, { exact: true })).toHaveCount(2);
     },
   ],

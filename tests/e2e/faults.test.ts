@@ -56,7 +56,7 @@ const remarkField = (page: Page) =>
 const box = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
 const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const printer = (page: Page) => page.getByRole('complementary', { name: 'Virtual printer' });
+const printer = (page: Page) => page.getByRole('complementary', { name: '虚拟打印机' });
 
 async function openOrder(page: Page, code: string): Promise<void> {
   await openSignedIn(page);

@@ -50,7 +50,7 @@ const bigOrder = () =>
     ),
   ]);
 
-const printer = (page: Page) => page.getByRole('complementary', { name: 'Virtual printer' });
+const printer = (page: Page) => page.getByRole('complementary', { name: '虚拟打印机' });
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
@@ -71,6 +71,18 @@ async function shownAsText(where: Locator): Promise<void> {
   const text = await where.evaluate((el) => el.textContent ?? '');
   for (const hostile of HOSTILE) expect(text).toContain(hostile);
 }
+
+/** The printed strip: markup as text, and no control character that would reach the terminal's printer. */
+async function printedClean(strip: Locator): Promise<void> {
+  const text = await strip.evaluate((el) => el.textContent ?? '');
+  expect(text).toContain(HOSTILE_MARKUP.slice(0, 20));
+  expect(text).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/);
+}
+
+/** Two copies of a receipt whose every field is cut at 40 characters; uncut, these orders filled some 600,000 px. */
+const PAPER_LIMIT_PX = 20_000;
+const paperHeight = (page: Page): Promise<number> =>
+  page.locator('.vp-paper').evaluate((el) => el.scrollHeight);
 
 /**
  * Where the card of VC4201 counts the goods of its hostile sub-order ("…x2"): whether the "x" stands left of
@@ -137,7 +149,9 @@ describe('hostile server texts', () => {
         () => printer(page).evaluate((el) => el.textContent ?? ''),
         (text) => text.split(END).length === 3,
       );
-      if (isHostile) await shownAsText(printer(page));
+      if (isHostile) await printedClean(printer(page));
+      // Every field is cut, so the two copies fill a bounded length of paper.
+      expect(await paperHeight(page)).toBeLessThan(PAPER_LIMIT_PX);
       await holds(page, `hostile-${code}-print`);
     },
   );

@@ -16,7 +16,7 @@ const PRINT_PATH = '/api/wx/queryVerifyPrintInfo';
 const END = '~~~~~~~~~~~~~~end~~~~~~~~~~~~~~~';
 const HYPHENS = '-'.repeat(32);
 
-const printer = (page: Page) => page.getByRole('complementary', { name: 'Virtual printer' });
+const printer = (page: Page) => page.getByRole('complementary', { name: '虚拟打印机' });
 const printBodies = async () => (await requestsTo('production', PRINT_PATH)).map((r) => r.body);
 
 interface PrintedLine {
@@ -120,7 +120,7 @@ describe('the receipt', () => {
     expect(watcherOf(page).consoleLines.filter((l) => l.startsWith('✅ 查询成功: '))).toHaveLength(1);
     await saveScreenshot(page, 'receipt-virtual-printer');
 
-    await printer(page).getByRole('button', { name: 'Close the printer', exact: true }).click();
+    await printer(page).getByRole('button', { name: '关闭打印机', exact: true }).click();
     await expect(printer(page)).toHaveCount(0);
   });
 

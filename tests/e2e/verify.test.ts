@@ -9,6 +9,7 @@ import {
   nextFrame,
   openApp,
   openSignedIn,
+  requestSettled,
   rowsOf,
   selectAllBox,
   selectionCounter,
@@ -220,7 +221,12 @@ describe('a verification that fails', () => {
       path: '/api/wx/DD20261001/VC1001/confirm',
       choose: async () => undefined,
       stamp: (page) => stamp(codeBlock(page)),
-      unchanged: async () => expect(await lookups()).toBe(1),
+      // The order is looked up again, and the server still holds it open.
+      unchanged: async (page) => {
+        await expect.poll(lookups).toBe(2);
+        await requestSettled(page, '/api/wx/list', 2);
+        await expect(verifyButton(page)).toBeVisible();
+      },
       sent: async () => undefined,
     },
   };
@@ -245,7 +251,7 @@ describe('a verification that fails', () => {
     },
   );
 
-  test('a package verified meanwhile in a second tab is refused without a message', async ({
+  test('a package verified meanwhile in a second tab is refused without a message, and then shows verified', async ({
     page,
     context,
   }) => {
@@ -261,9 +267,15 @@ describe('a verification that fails', () => {
     await verify(page);
     await failureHandled(page);
     expect(await toastsSeen(page)).toEqual([]);
-    await expect(stamp(card(page, '套餐A'))).toHaveCount(0);
-    await expect(box(page, '套餐A')).toBeChecked();
-    await verifyButton(page).click();
-    await expect(verifyDialog(page)).toBeVisible();
+    // The screen asks the server again and shows what it holds.
+    await expect(stamp(card(page, '套餐A'))).toBeVisible();
+    await expect(box(page, '套餐A')).toBeDisabled();
+    await tick(page, '套餐B');
+    await verify(page);
+    await expect(stamp(card(page, '套餐B'))).toBeVisible();
+    // The second tab's, this tab's refused one, and B alone.
+    expect((await multiBodies()).map((b) => (b as { bookingNoGoodsIds: unknown }).bookingNoGoodsIds)).toEqual(
+      [[A], [A], [B]],
+    );
   });
 });

@@ -2,7 +2,13 @@
 // that fails the test on an uncaught page error or on a console line that gives away the token or the password.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { test as base } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../../scripts/chromium';
 import { DEMO_PASSWORD, PROD_PORT, RESULTS_DIR, TEST_PORT, type Instance } from './config';
@@ -121,7 +127,9 @@ export const test = base
     onCleanup(() => browser.close());
     return browser;
   })
-  .extend('context', async ({ browser }, { onCleanup }): Promise<BrowserContext> => {
+  // A suite may give its contexts more (a touch screen, for instance) with `test.override('contextOptions', …)`.
+  .extend('contextOptions', {} as BrowserContextOptions)
+  .extend('context', async ({ browser, contextOptions }, { onCleanup }): Promise<BrowserContext> => {
     await resetDemo();
     const context = await browser.newContext({
       viewport: VIEWPORT,
@@ -129,6 +137,7 @@ export const test = base
       serviceWorkers: 'block',
       // As a person who asked the system for less motion: no animation holds a click back.
       reducedMotion: 'reduce',
+      ...contextOptions,
     });
     context.setDefaultTimeout(ACTION_TIMEOUT_MS);
     // Every toast that ever shows is noted, so a test can tell that none came, however short-lived.

@@ -6,18 +6,29 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { CHROMIUM_ARGS, findChromium } from '../../../scripts/chromium';
+import {
+  codeSymbol,
+  drawFrame,
+  FRAME_HEIGHT,
+  FRAME_WIDTH,
+  type FrameCase,
+} from '../../../scripts/code_frames';
 import { test } from './browser_test';
 
-const WIDTH = 640;
-const HEIGHT = 480;
+const WIDTH = FRAME_WIDTH;
+const HEIGHT = FRAME_HEIGHT;
 const FPS = 30;
 /** Pixels per QR module: a short code then fills the middle of the picture, well inside the scan window. */
 const MODULE_PX = 6;
 
-/** A stretch of the video: `frames` frames showing the code for `text`, or a plain grey picture for null. */
+/**
+ * A stretch of the video: `frames` frames showing the code for `text`, or a plain grey picture for null; with
+ * `held`, the code as a customer holds it (size, angle, light on dark, …) over a cluttered counter.
+ */
 export interface Shot {
   text: string | null;
   frames: number;
+  held?: FrameCase;
 }
 
 /** The luma plane of one frame: dark modules on a white quiet zone, on mid grey. */
@@ -44,14 +55,20 @@ function lumaPlane(text: string | null): Buffer {
   return y;
 }
 
+const lumaOf = async (shot: Shot): Promise<Uint8Array> =>
+  shot.held && shot.text !== null
+    ? drawFrame(await codeSymbol(shot.text, shot.held.kind), shot.held)
+    : lumaPlane(shot.text);
+
 /** Writes the shots, one after the other, as a 640 × 480 YUV4MPEG2 video (grey chroma); Chromium loops it. */
-export function writeY4m(path: string, shots: readonly Shot[]): void {
+export async function writeY4m(path: string, shots: readonly Shot[]): Promise<void> {
+  const lumas = await Promise.all(shots.map(lumaOf));
   const fd = openSync(path, 'w');
   try {
     writeSync(fd, `YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1 C420jpeg\n`);
     const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-    for (const shot of shots) {
-      const frame = Buffer.concat([Buffer.from('FRAME\n'), lumaPlane(shot.text), chroma]);
+    for (const [i, shot] of shots.entries()) {
+      const frame = Buffer.concat([Buffer.from('FRAME\n'), lumas[i]!, chroma]);
       for (let i = 0; i < shot.frames; i++) writeSync(fd, frame);
     }
   } finally {
@@ -92,7 +109,7 @@ export const cameraTracks = (page: Page): Promise<string[]> =>
  * test: each test writes its own video to the same path before its page asks for the camera.
  */
 async function launchWithCamera(video: string): Promise<Browser> {
-  writeY4m(video, [{ text: null, frames: 1 }]);
+  await writeY4m(video, [{ text: null, frames: 1 }]);
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -125,7 +142,7 @@ export const cameraTest = test
   .extend('camera', { shots: [{ text: null, frames: 1 }], granted: false } as CameraSetup)
   .extend('cameraVideo', { auto: true }, async ({ camera, context }): Promise<string> => {
     if (!videoPath) throw new Error('no camera browser');
-    writeY4m(videoPath, camera.shots);
+    await writeY4m(videoPath, camera.shots);
     if (camera.granted) await context.grantPermissions(['camera']);
     await context.addInitScript(recordStreams);
     return videoPath;

@@ -1,0 +1,374 @@
+// The one client through which the app talks to its server: base URL by test mode, common headers,
+// the reply envelope, the end of a session on HTTP 401, and every server operation.
+import { PRINTING_ENABLED, SUCCESS_CODE } from '../domain/order_codes';
+import { get, isObj, text } from '../domain/json';
+import { log } from '../platform/log';
+import { navigator } from '../ui/navigation';
+import { TestMode } from '../ui/test_mode';
+import { MyToast } from '../ui/toast_utils';
+import { Messages, tr } from '../ui/messages';
+import { httpPost, type HttpReply } from '../platform/http';
+import { Prefs } from '../platform/preferences';
+import { settings } from '../settings';
+import { logEntry, maskHeaders, maskLoginReply } from './http_log';
+import type { NoShowItem, VerifyRequestItem } from '../domain/verify_requests';
+import { unauthorizedEndsSession, type SessionToken } from '../domain/session_token';
+
+export type { HttpReply } from '../platform/http';
+
+export interface Captcha {
+  uuid: string;
+  imageBase64: string;
+}
+
+const UNAUTHORIZED = '登录过期，请重新登录';
+const LOGIN_FAILED = '登录失败，请检查信息';
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+const wrongShape = (what: string): Error => new Error(`响应格式错误: ${what}`);
+
+/**
+ * One path segment from an argument. Percent-encoding keeps "/" inside the segment; a segment that is
+ * exactly "." or ".." would still be resolved as a dot segment by the URL parser (even as "%2E"),
+ * so such a value is refused and the request is not sent.
+ */
+export function pathSegment(value: string): string {
+  if (value === '.' || value === '..') throw new Error(`路径参数无效: "${value}"`);
+  return encodeURIComponent(value);
+}
+
+/** A returned "data" that must be the boolean answer of a confirmation. */
+function booleanData(data: unknown): boolean {
+  if (typeof data !== 'boolean') throw wrongShape('"data" 不是布尔值');
+  return data;
+}
+
+/** Loads the login seal (and its RSA library) ahead of the first login; the login screen calls it after its first paint. */
+export function preloadCrypto(): Promise<void> {
+  return import('./crypto_helper').then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export class ApiService {
+  // Kept where every page can see it: while it is on, each page shows a marker.
+  static get isTestMode(): boolean {
+    return TestMode.on;
+  }
+  static set isTestMode(on: boolean) {
+    TestMode.set(on);
+  }
+  // Printing is on until the server says otherwise: a configuration reply without the setting
+  // means 1 as well, so the screens start the way most replies will leave them.
+  static verifyPrintingEnableType: number = PRINTING_ENABLED;
+  /** Counts the sessions ended by a 401, so a screen can tell that refusal from other failures. */
+  static endedSessions = 0;
+
+  static async initTestMode(): Promise<void> {
+    try {
+      ApiService.isTestMode = (await Prefs.getTestMode()) === true;
+    } catch (e) {
+      log('读取测试模式失败: ' + errorText(e));
+    }
+  }
+
+  static async setTestMode(value?: boolean | null): Promise<void> {
+    const on = value === true;
+    ApiService.isTestMode = on;
+    try {
+      await Prefs.setTestMode(on);
+    } catch (e) {
+      log('保存测试模式失败: ' + errorText(e));
+    }
+  }
+
+  /** Read for every request, so a change of test mode applies to the next request of every instance. */
+  private static baseUrl(): string {
+    return ApiService.isTestMode ? settings.testBaseUrl : settings.prodBaseUrl;
+  }
+
+  /** `sessionToken`, when given, stands in for the stored token (null: none). */
+  async _getHeaders(sessionToken?: string | null): Promise<Record<string, string>> {
+    // A storage plugin may answer a missing key with undefined, whatever its types say.
+    const token = (sessionToken === undefined ? await Prefs.getToken() : sessionToken) as
+      string | null | undefined;
+    return this.headersFor(token ?? null);
+  }
+
+  private headersFor(token: SessionToken): Record<string, string> {
+    const headers: Record<string, string> = { appType: '2', L: Messages.getSavedLocaleStr() };
+    // The token goes exactly as stored, the empty text included.
+    if (token !== null) headers.Authorization = token;
+    return headers;
+  }
+
+  /** One POST with the common headers, written to the console on the way out and back (secrets masked). */
+  private async post(
+    url: string,
+    body?: unknown,
+    { loginReply = false, token }: { loginReply?: boolean; token?: string | null } = {},
+  ): Promise<HttpReply> {
+    const sent: SessionToken = token === undefined ? ((await Prefs.getToken()) ?? null) : token;
+    const headers = { 'Content-Type': 'application/json', ...this.headersFor(sent) };
+    const shownHeaders = maskHeaders(headers);
+    const shownBody = body ?? null;
+    logEntry('HTTP request', { method: 'POST', url, body: shownBody, headers: shownHeaders });
+    let reply: HttpReply;
+    try {
+      reply = await httpPost({ url, headers, body, timeoutMs: settings.requestTimeoutMs });
+    } catch (e) {
+      const error = errorText(e);
+      logEntry('HTTP failure', { method: 'POST', url, error, body: shownBody, headers: shownHeaders });
+      throw e;
+    }
+    const replyBody = loginReply ? maskLoginReply(reply.data) : reply.data;
+    logEntry('HTTP reply', {
+      method: 'POST',
+      url,
+      status: reply.status,
+      statusText: reply.statusText,
+      body: replyBody ?? null,
+      headers: reply.headers,
+    });
+    if (reply.status === 401 && !loginReply && !(await this.isCurrentSession(sent))) {
+      // Refused for a session the device no longer holds: a failure of this call and nothing more.
+      throw new Error('HTTP 错误: 401');
+    }
+    return reply;
+  }
+
+  /** Whether `sent` is still the device's token; when that cannot be read, it is taken to be. */
+  private async isCurrentSession(sent: SessionToken): Promise<boolean> {
+    try {
+      return unauthorizedEndsSession(sent, (await Prefs.getToken()) ?? null);
+    } catch {
+      return true;
+    }
+  }
+
+  _handleResponse(response: HttpReply, { needCode = false }: { needCode?: boolean } = {}): unknown {
+    if (response.status === 200) {
+      const envelope = response.data;
+      const code = get(envelope, 'code');
+      if (!isObj(envelope) || typeof code !== 'number' || !Number.isInteger(code)) {
+        throw wrongShape('不是带整数 "code" 的 JSON 对象');
+      }
+      if (code === 200) return get(envelope, 'data');
+      if (needCode) return envelope;
+      throw new Error('接口错误: ' + text(get(envelope, 'message')));
+    }
+    if (response.status === 401) {
+      // The toast comes first: the token goes and the stack clears after it.
+      ApiService.endedSessions++;
+      MyToast.show(UNAUTHORIZED);
+      void this._handleUnauthorized();
+      throw new Error(UNAUTHORIZED);
+    }
+    throw new Error('HTTP 错误: ' + response.status);
+  }
+
+  async _handleUnauthorized(): Promise<void> {
+    try {
+      await Prefs.removeToken();
+    } catch (e) {
+      log('移除登录令牌失败: ' + errorText(e));
+    }
+    try {
+      navigator.toLogin();
+    } catch (e) {
+      log('返回登录页失败: ' + errorText(e));
+    }
+  }
+
+  async login(username: string, password: string, verCode: string, uuid: string): Promise<boolean> {
+    try {
+      const { CryptoHelper } = await import('./crypto_helper');
+      const sealed = await CryptoHelper.encryptLoginData({
+        username,
+        password,
+        rememberMe: true,
+        verCode,
+        uuid,
+      });
+      const reply = await this.post(ApiService.baseUrl() + '/api/wx/user/login', sealed, {
+        loginReply: true,
+      });
+      const envelope = reply.data;
+      if (!isObj(envelope)) throw wrongShape('不是 JSON 对象');
+      const code = get(envelope, 'code');
+      if (reply.status === 200 && code === 200) {
+        const token = get(envelope, 'data');
+        if (typeof token !== 'string') throw wrongShape('"data" 不是文本');
+        await Prefs.setToken(token);
+        return true;
+      }
+      const message = get(envelope, 'message');
+      // Without a reason to show, the refusal falls back to the general failure toast.
+      if (typeof message !== 'string' || message === '') {
+        throw new Error(`服务器拒绝登录 (HTTP ${reply.status}, code ${text(code)})`);
+      }
+      log('❌ 登录失败: ' + message);
+      MyToast.show(message);
+      return false;
+    } catch (e) {
+      log('❌ 登录失败: ' + errorText(e));
+      MyToast.show(tr(LOGIN_FAILED));
+      return false;
+    }
+  }
+
+  /** Lets its failures reach the caller. */
+  async fetchCaptcha(): Promise<Captcha | undefined> {
+    const reply = await this.post(ApiService.baseUrl() + '/api/ucenter/sso/authimage');
+    const body = reply.data;
+    const kind =
+      typeof body === 'string'
+        ? 'text'
+        : Array.isArray(body)
+          ? 'array'
+          : body === null
+            ? 'null'
+            : typeof body;
+    log('🔍 获取验证码 Response 类型: ' + kind);
+    log('🔍 获取验证码 Response 数据: ' + (typeof body === 'string' ? body : JSON.stringify(body)));
+    // The server sends the envelope as text; one already parsed is the same envelope.
+    const envelope: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+    if (get(envelope, 'code') !== SUCCESS_CODE) {
+      log('❌ 服务器返回错误: ' + text(get(envelope, 'message')));
+      return undefined;
+    }
+    const data = get(envelope, 'data');
+    const image = get(data, 'imageBase64');
+    const uuid = get(data, 'uuid');
+    if (typeof image !== 'string' || typeof uuid !== 'string') {
+      throw wrongShape('验证码缺少文本 "imageBase64" 或 "uuid"');
+    }
+    // Drops a data-URL header ("data:image/png;base64,").
+    const imageBase64 = image.includes(',') ? (image.split(',')[1] ?? '') : image;
+    return { uuid, imageBase64 };
+  }
+
+  /**
+   * Ends the session of `token`, which the caller read before removing it from the device (without it,
+   * the stored one). The session is over here whatever the reply, so a 401 only fails the call: it must
+   * not announce an expired login.
+   */
+  async queryLogout(token?: string | null): Promise<unknown> {
+    try {
+      const reply = await this.post(ApiService.baseUrl() + '/api/wx/user/logout', {}, { token });
+      if (reply.status === 401) throw new Error('HTTP 错误: 401');
+      return this._handleResponse(reply);
+    } catch (e) {
+      log('❌ 退出登录失败: ' + errorText(e));
+      return false;
+    }
+  }
+
+  async fetchConfig(): Promise<void> {
+    try {
+      const base = ApiService.baseUrl();
+      const data = this._handleResponse(
+        await this.post(base + '/api/wx/js/api/config', { url: base + '/m/verify', refreshJsTicket: false }),
+      );
+      if (!isObj(data)) throw wrongShape('"data" 不是对象');
+      const value = get(data, 'verifyPrintingEnableType');
+      if (value === undefined) {
+        ApiService.verifyPrintingEnableType = PRINTING_ENABLED;
+      } else if (typeof value === 'number' && Number.isInteger(value)) {
+        ApiService.verifyPrintingEnableType = value;
+      } else {
+        throw wrongShape('"verifyPrintingEnableType" 不是整数');
+      }
+    } catch (e) {
+      log('获取核销配置信息失败: ' + errorText(e));
+    }
+  }
+
+  async getUserProfile(): Promise<Record<string, unknown> | undefined> {
+    try {
+      const data = this._handleResponse(await this.post(ApiService.baseUrl() + '/api/wx/user/profile'));
+      if (data === undefined) return undefined;
+      if (!isObj(data)) throw wrongShape('"data" 不是对象');
+      return data;
+    } catch (e) {
+      log('获取用户信息失败: ' + errorText(e));
+      return undefined;
+    }
+  }
+
+  /** The data list, the whole envelope when its code is not 200, or undefined on failure. */
+  async getOrderDetails(code: string, queryVerify: boolean): Promise<unknown> {
+    try {
+      const reply = await this.post(ApiService.baseUrl() + '/api/wx/list', { code, queryVerify });
+      const result = this._handleResponse(reply, { needCode: true });
+      if (get(reply.data, 'code') === 200 && !Array.isArray(result)) throw wrongShape('"data" 不是列表');
+      return result;
+    } catch (e) {
+      log('查询订单详情失败: ' + errorText(e));
+      return undefined;
+    }
+  }
+
+  async confirmOrder(
+    code: string,
+    goodsIds: number[],
+    noShowQtyItems: NoShowItem[],
+    orderNo: string,
+    completeRemark?: string | null,
+  ): Promise<boolean> {
+    try {
+      const path = `/api/wx/${pathSegment(orderNo)}/${pathSegment(code)}/confirm`;
+      const body = { completeRemark: completeRemark ?? '', goodsIds, noShowQtyItems };
+      return booleanData(this._handleResponse(await this.post(ApiService.baseUrl() + path, body)));
+    } catch (e) {
+      log('❌ 订单核销失败: ' + errorText(e));
+      return false;
+    }
+  }
+
+  async confirmMultiplePackages(
+    bookingNoGoodsIds: VerifyRequestItem[],
+    orderNo: string,
+    completeRemark?: string | null,
+  ): Promise<boolean> {
+    try {
+      const body = { orderNo, completeRemark: completeRemark ?? '', bookingNoGoodsIds };
+      return booleanData(
+        this._handleResponse(await this.post(ApiService.baseUrl() + '/api/wx/packagesConfirm', body)),
+      );
+    } catch (e) {
+      log('❌ 批量订单核销失败: ' + errorText(e));
+      return false;
+    }
+  }
+
+  async queryVerifyPrintInfo(code: string, orderNo: string, packageIds: number[]): Promise<unknown> {
+    try {
+      const body = { orderNo, code, packageIds };
+      return this._handleResponse(
+        await this.post(ApiService.baseUrl() + '/api/wx/queryVerifyPrintInfo', body),
+      );
+    } catch (e) {
+      log('❌ 查询核销打印信息失败: ' + errorText(e));
+      return undefined;
+    }
+  }
+
+  async addOrderRemark(
+    bookingNo: string,
+    goodsIds: number[],
+    orderNo: string,
+    completeRemark: string,
+  ): Promise<boolean> {
+    try {
+      const path = `/api/wx/${pathSegment(orderNo)}/${pathSegment(bookingNo)}/remark`;
+      const body = { orderNo, bookingNo, completeRemark, goodsIds };
+      return booleanData(this._handleResponse(await this.post(ApiService.baseUrl() + path, body)));
+    } catch (e) {
+      log('❌ 添加核销订单备注失败: ' + errorText(e));
+      return false;
+    }
+  }
+}

@@ -1,0 +1,27 @@
+// The home page's way to today's journal: a row under the two tiles with the day's count of orders.
+import { navigator } from '../../ui/navigation';
+import { useT } from '../../ui/messages';
+import { du } from '../../ui/widget/du';
+import { pages, routeNames } from '../../ui/routes';
+import { journalSummary } from '../../domain/journal_rules';
+import { filled, useTodaysJournal } from '../../ui/use_journal';
+import './journal_row.css';
+
+export function JournalRow() {
+  const t = useT();
+  const { orders } = journalSummary(useTodaysJournal());
+  return (
+    <button
+      type="button"
+      class="journal-row"
+      style={{ width: du(280), marginTop: du(40), padding: `${du(12)} ${du(16)}`, fontSize: du(15) }}
+      onClick={() => void navigator.pushNamed(routeNames.journal, pages.journal)}
+    >
+      <span class="journal-row__label">{t('今日核销')}</span>
+      <span class="journal-row__count">{filled(t('{orders} 单'), { orders })}</span>
+      <span class="journal-row__chevron" aria-hidden="true">
+        ›
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { navigator } from '../../ui/navigation';
+import { Messages } from '../../ui/messages';
+import type { JournalEntry } from '../../domain/journal_rules';
+import { JournalPage } from './journal_page';
+import { Journal } from '../../ui/journal_store';
+
+vi.mock('../../ui/routes', async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import('../screen_test_fakes')).routes,
+}));
+vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
+
+const today = (hours: number, minutes: number) => {
+  const d = new Date();
+  d.setHours(hours, minutes, 0, 0);
+  return d.getTime();
+};
+
+const entry = (over: Partial<JournalEntry>): JournalEntry => ({
+  at: today(9, 0),
+  orderNo: 'DD1',
+  code: 'VC1',
+  packages: ['亲子套餐'],
+  packageCount: 1,
+  noShows: 0,
+  testMode: false,
+  ...over,
+});
+
+const entryTexts = () =>
+  screen.queryAllByRole('listitem').map((item) =>
+    Array.from(item.querySelectorAll('span'))
+      .filter((s) => s.childElementCount === 0)
+      .map((s) => s.textContent),
+  );
+
+beforeEach(async () => {
+  vi.resetAllMocks();
+  Messages.savedLocale('zh', 'CN');
+  await Journal.clear();
+});
+
+test('with no entry today it says so, in both languages', async () => {
+  render(<JournalPage />);
+  expect(screen.getByText('今日暂无核销记录')).toBeTruthy();
+  expect(screen.queryByRole('list')).toBeNull();
+  await act(() => Messages.savedLocale('en', 'US'));
+  expect(screen.getByText('No verifications today')).toBeTruthy();
+  expect(screen.getByRole('heading', { name: "Today's Verifications" })).toBeTruthy();
+});
+
+test("today's figures on top, then the entries newest first; an entry of yesterday is gone", async () => {
+  const yesterday = entry({ at: today(9, 0) - 86_400_000, orderNo: 'OLD', code: 'VC0' });
+  await Journal.add(yesterday);
+  await Journal.add(entry({ at: today(9, 5) }));
+  await Journal.add(
+    entry({
+      at: today(14, 30),
+      orderNo: 'DD2',
+      code: 'VC2',
+      packages: ['A', 'B'],
+      packageCount: 2,
+      noShows: 3,
+      testMode: true,
+    }),
+  );
+  render(<JournalPage />);
+  expect(screen.getByText('2 单 · 3 套餐')).toBeTruthy();
+  expect(entryTexts()).toEqual([
+    ['14:30', '测试环境', '订单编号: DD2', '确认码: VC2', 'A / B', '未到场 3 人'],
+    ['09:05', '订单编号: DD1', '确认码: VC1', '亲子套餐'],
+  ]);
+  expect(screen.getAllByText('未到场 3 人')).toHaveLength(2);
+
+  await act(() => Messages.savedLocale('en', 'US'));
+  expect(screen.getByText('2 order(s) · 3 package(s)')).toBeTruthy();
+  expect(entryTexts()[1]).toEqual(['09:05', 'Order Number: DD1', 'Confirmation Code: VC1', '亲子套餐']);
+});
+
+test('an entry opens its order in verified mode; one added meanwhile shows at once', async () => {
+  await Journal.add(entry({ code: 'VC1' }));
+  render(<JournalPage />);
+  fireEvent.click(screen.getByRole('button', { name: /VC1/ }));
+  expect(navigator.pushNamed).toHaveBeenCalledExactlyOnceWith(
+    '/VerifyResultScreen',
+    'pages.verifyResult(VC1, verified)',
+  );
+  await act(() => Journal.add(entry({ at: today(10, 0), code: 'VC9' })));
+  expect(entryTexts().map((texts) => texts[2])).toEqual(['确认码: VC9', '确认码: VC1']);
+});

@@ -1,0 +1,79 @@
+// Today's verifications on this terminal, newest first; an entry opens its order in verified mode, from where
+// its receipt prints again. A scanned code opens its order above the page (see scanner_input.ts).
+import { navigator } from '../../ui/navigation';
+import { Messages, useT } from '../../ui/messages';
+import { MyAppBar } from '../../ui/widget/my_app_bar';
+import { du } from '../../ui/widget/du';
+import { pages, routeNames } from '../../ui/routes';
+import { clockTime, journalSummary, packagesLine, type JournalEntry } from '../../domain/journal_rules';
+import { filled, useTodaysJournal } from '../../ui/use_journal';
+import './journal_page.css';
+
+const openEntry = (entry: JournalEntry): void =>
+  void navigator.pushNamed(routeNames.verifyResult, pages.verifyResult(entry.code, true));
+
+function Entry({ entry, t }: { entry: JournalEntry; t: (key: string) => string }) {
+  return (
+    <li>
+      <button
+        type="button"
+        class="journal-entry"
+        style={{ padding: `${du(12)} ${du(14)}`, gap: du(4), fontSize: du(14) }}
+        onClick={() => openEntry(entry)}
+      >
+        <span class="journal-entry__head">
+          <span class="journal-entry__time" style={{ fontSize: du(16) }}>
+            {clockTime(entry.at)}
+          </span>
+          {entry.testMode && (
+            <span class="journal-entry__test" style={{ fontSize: du(12), padding: `0 ${du(6)}` }}>
+              {t('测试环境')}
+            </span>
+          )}
+        </span>
+        <span>{`${t('订单编号:')} ${entry.orderNo}`}</span>
+        <span>{`${t('确认码:')} ${entry.code}`}</span>
+        {entry.packages.length > 0 && <span class="journal-entry__packages">{packagesLine(entry)}</span>}
+        {entry.noShows > 0 && (
+          <span class="journal-entry__noshow">
+            {filled(t('未到场 {count} 人'), { count: entry.noShows })}
+          </span>
+        )}
+      </button>
+    </li>
+  );
+}
+
+export function JournalPage() {
+  const t = useT();
+  const entries = useTodaysJournal();
+  const summary = journalSummary(entries);
+  return (
+    <div class="journal-page">
+      <MyAppBar title={t('今日核销')} actions={[Messages.showChangeLocaleWidget()]} />
+      <div class="journal-body" style={{ padding: du(16), gap: du(12) }}>
+        {entries.length === 0 ? (
+          <p class="journal-empty" style={{ marginTop: du(40), fontSize: du(15) }}>
+            {t('今日暂无核销记录')}
+          </p>
+        ) : (
+          <>
+            <p class="journal-summary" style={{ fontSize: du(17), gap: du(12) }}>
+              <span>{filled(t('{orders} 单 · {packages} 套餐'), { ...summary })}</span>
+              {summary.noShows > 0 && (
+                <span class="journal-summary__noshow">
+                  {filled(t('未到场 {count} 人'), { count: summary.noShows })}
+                </span>
+              )}
+            </p>
+            <ul class="journal-list" style={{ gap: du(10) }}>
+              {[...entries].reverse().map((entry, i) => (
+                <Entry key={`${entry.at}-${entries.length - i}`} entry={entry} t={t} />
+              ))}
+            </ul>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

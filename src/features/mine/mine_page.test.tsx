@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { ApiService } from '../../client/api_service';
+import { ProfileScreen } from './mine_page';
+import { navigator } from '../../ui/navigation';
+import { Messages } from '../../ui/messages';
+import { Prefs } from '../../platform/preferences';
+import { log } from '../../platform/log';
+import { Journal } from '../../ui/journal_store';
+
+import { deferred } from '../screen_test_fakes';
+
+vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
+vi.mock('../../ui/routes', async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import('../screen_test_fakes')).routes,
+}));
+vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
+vi.mock('../../platform/log', () => ({ log: vi.fn() }));
+vi.mock('../../platform/preferences', async () => (await import('../screen_test_fakes')).preferences);
+
+const api = ApiService.prototype;
+
+const boxes = () => [
+  screen.getByText(/^(账户:|Account:)/).textContent,
+  screen.getByText(/^(邮箱:|Email:)/).textContent,
+];
+
+beforeEach(() => {
+  vi.resetAllMocks();
+  Messages.savedLocale('zh', 'CN');
+});
+
+describe('profile', () => {
+  test.each([
+    [{ showName: '演示商户', email: 'demo@example.com' }, ['账户: 演示商户', '邮箱: demo@example.com']],
+    [{ showName: '演示商户' }, ['账户: 演示商户', '邮箱: 无邮箱']],
+    [{}, ['账户: 未知用户', '邮箱: 无邮箱']],
+    [{ showName: 42, email: null, other: 'x' }, ['账户: 未知用户', '邮箱: 无邮箱']],
+  ])('the reply %j shows %j', async (data, shown) => {
+    vi.mocked(api.getUserProfile).mockResolvedValue(data);
+    render(<ProfileScreen />);
+    await waitFor(() => expect(boxes()).toEqual(shown));
+    expect(api.getUserProfile).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed request keeps "加载中..." in both boxes', async () => {
+    vi.mocked(api.getUserProfile).mockResolvedValue(undefined);
+    render(<ProfileScreen />);
+    await waitFor(() => expect(api.getUserProfile).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(boxes()).toEqual(['账户: 加载中...', '邮箱: 加载中...']);
+  });
+
+  test('texts are taken in the language of their moment; labels follow the switch', async () => {
+    await act(() => Messages.savedLocale('en', 'US'));
+    const reply = deferred<Record<string, unknown> | undefined>();
+    vi.mocked(api.getUserProfile).mockReturnValue(reply.promise);
+    render(<ProfileScreen />);
+    expect(boxes()).toEqual(['Account: Loading...', 'Email: Loading...']);
+
+    reply.resolve({});
+    await waitFor(() => expect(boxes()).toEqual(['Account: Unknown User', 'Email: 无邮箱']));
+    await act(() => Messages.savedLocale('zh', 'CN'));
+    expect(boxes()).toEqual(['账户: Unknown User', '邮箱: 无邮箱']);
+    expect(screen.getByRole('heading', { name: '个人中心' })).toBeTruthy();
+  });
+});
+
+describe('logout', () => {
+  const tapLogout = () => {
+    render(<ProfileScreen />);
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+  };
+
+  test.each([
+    ['answers', async () => ({})],
+    ['fails', async () => false],
+    ['throws', async () => Promise.reject(new Error('offline'))],
+  ])(
+    'reads the token, removes it, ends that session, then shows the login when the request %s',
+    async (_, reply) => {
+      const order: string[] = [];
+      vi.mocked(Prefs.getToken).mockImplementation(async () => {
+        order.push('getToken');
+        return 'T0K3N';
+      });
+      vi.mocked(Prefs.removeToken).mockImplementation(async () => {
+        order.push('removeToken');
+      });
+      vi.mocked(api.queryLogout).mockImplementation((token) => {
+        order.push(`queryLogout ${token}`);
+        return reply();
+      });
+      vi.mocked(navigator.clearAll).mockImplementation(() => order.push('clearAll'));
+      tapLogout();
+      await waitFor(() =>
+        expect(order).toEqual(['getToken', 'removeToken', 'queryLogout T0K3N', 'clearAll']),
+      );
+      expect(navigator.clearAll).toHaveBeenCalledWith('pages.login');
+    },
+  );
+
+  test("today's journal is emptied before the server is asked, whatever it answers", async () => {
+    const stamp = Journal.stamp();
+    await Journal.add({
+      ...stamp,
+      orderNo: 'DD1',
+      code: 'VC1',
+      packages: ['A'],
+      packageCount: 1,
+      noShows: 0,
+    });
+    let left: unknown[] | undefined;
+    vi.mocked(api.queryLogout).mockImplementation(async () => {
+      left = Journal.today();
+      return false;
+    });
+    tapLogout();
+    await waitFor(() => expect(navigator.clearAll).toHaveBeenCalledWith('pages.login'));
+    expect([left, Journal.today()]).toEqual([[], []]);
+  });
+
+  test('the request waits for the token to be gone', async () => {
+    const removal = deferred<void>();
+    vi.mocked(Prefs.getToken).mockResolvedValue('T0K3N');
+    vi.mocked(Prefs.removeToken).mockReturnValue(removal.promise);
+    tapLogout();
+    await waitFor(() => expect(Prefs.removeToken).toHaveBeenCalled());
+    expect(api.queryLogout).not.toHaveBeenCalled();
+    removal.resolve();
+    await waitFor(() => expect(navigator.clearAll).toHaveBeenCalledWith('pages.login'));
+    expect(api.queryLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('storage that fails on the way still removes the token, asks the server and shows the login', async () => {
+    vi.mocked(Prefs.getToken).mockRejectedValue(new Error('locked'));
+    vi.mocked(Prefs.removeToken).mockRejectedValue(new Error('locked'));
+    tapLogout();
+    await waitFor(() => expect(navigator.clearAll).toHaveBeenCalledWith('pages.login'));
+    expect(Prefs.removeToken).toHaveBeenCalledTimes(1);
+    expect(api.queryLogout).toHaveBeenCalledWith(null);
+    expect(vi.mocked(log).mock.calls).toEqual([['❌ 退出登录失败: locked'], ['❌ 退出登录失败: locked']]);
+  });
+});

@@ -1,0 +1,95 @@
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { ApiService } from '../../client/api_service';
+import { pages } from '../../ui/routes';
+import { log } from '../../platform/log';
+import { str } from '../../domain/json';
+import { navigator } from '../../ui/navigation';
+import { Prefs } from '../../platform/preferences';
+import { Messages, tr, useT } from '../../ui/messages';
+import { MyAppBar } from '../../ui/widget/my_app_bar';
+import { MyImage } from '../../ui/widget/my_image';
+import { PrimaryButton } from '../../ui/widget/primary_button';
+import { du } from '../../ui/widget/du';
+import { Journal } from '../../ui/journal_store';
+import './mine_page.css';
+
+/** One step of the logout: a failure is written down and the logout goes on. */
+async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await step();
+  } catch (e) {
+    log(`❌ 退出登录失败: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
+interface Profile {
+  showName: string;
+  email: string;
+}
+
+/** The personal centre: who is signed in, and the way out. */
+export function ProfileScreen() {
+  const t = useT();
+  const api = useMemo(() => new ApiService(), []);
+  const alive = useRef(true);
+  // Texts are taken in the language active when they are set; only the labels follow later switches.
+  const [profile, setProfile] = useState<Profile>(() => ({
+    showName: tr('加载中...'),
+    email: tr('加载中...'),
+  }));
+
+  const _loadUserProfile = async (): Promise<void> => {
+    const data = await api.getUserProfile();
+    if (data === undefined || !alive.current) return;
+    setProfile({ showName: str(data, 'showName', tr('未知用户')), email: str(data, 'email', tr('无邮箱')) });
+  };
+
+  const _logout = async (): Promise<void> => {
+    // The request names the session it ends, so the token is read before it leaves the device; it
+    // leaves before the request goes, so the session ends here whatever the server answers.
+    const token = (await attempt(() => Prefs.getToken())) ?? null;
+    await attempt(() => Prefs.removeToken());
+    // The next person to sign in starts with an empty journal.
+    await Journal.clear();
+    await attempt(() => api.queryLogout(token));
+    navigator.clearAll(pages.login);
+  };
+
+  useEffect(() => {
+    void _loadUserProfile();
+    return () => {
+      alive.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page's first load, once per mount
+  }, []);
+
+  const _buildInfoBox = (text: string) => (
+    <div
+      class="mine-info-box"
+      style={{ padding: `${du(14)} ${du(10)}`, borderRadius: du(4), fontSize: du(16) }}
+    >
+      {text}
+    </div>
+  );
+
+  return (
+    <div class="mine-page">
+      <MyAppBar title={t('个人中心')} />
+      <div class="mine-body">
+        <div class="mine-bg" aria-hidden="true">
+          <MyImage name="login-bg.png" width={375} alt="" />
+        </div>
+        <div class="mine-content" style={{ margin: du(20) }}>
+          <div class="mine-locale">{Messages.showChangeLocaleWidget()}</div>
+          <div style={{ height: du(30) }} />
+          {_buildInfoBox(`${t('账户:')} ${profile.showName}`)}
+          <div style={{ height: du(10) }} />
+          {_buildInfoBox(`${t('邮箱:')} ${profile.email}`)}
+          <div style={{ height: du(20) }} />
+          <PrimaryButton height={45} text={t('退出登录')} fontSize={14} onTap={() => void _logout()} />
+        </div>
+      </div>
+    </div>
+  );
+}

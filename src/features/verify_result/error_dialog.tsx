@@ -1,0 +1,56 @@
+// The dialog of a lookup whose reply carried an error code.
+import { useT } from '../../ui/messages';
+import { MyDialog } from '../../ui/widget/my_dialog';
+import { pure } from './pure';
+
+const ErrorIcon = () => (
+  <svg class="vr-error-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <circle cx="12" cy="12" r="11" fill="currentColor" />
+    <path d="M12 6v8" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round" />
+    <circle cx="12" cy="18" r="1.4" fill="#ffffff" />
+  </svg>
+);
+
+export interface ErrorDialogProps {
+  open: boolean;
+  /** The reply's message; "未知错误" stands in when there is none. */
+  message: string | null;
+  /** Whether "查看详情" is offered: the order was verified before and can be shown read-only. */
+  offersDetails: boolean;
+  /** A language change redraws the dialog. */
+  locale: string;
+  /** "返回" (the dialog and then the screen close), "查看详情" and the back key. */
+  onLeave: () => void;
+  onDetails: () => void;
+  onCancel: () => void;
+}
+
+export const ErrorDialog = pure(function ErrorDialog({
+  open,
+  message,
+  offersDetails,
+  onLeave,
+  onDetails,
+  onCancel,
+}: ErrorDialogProps) {
+  const t = useT();
+  return (
+    <MyDialog open={open} onCancel={onCancel} label={t('核销失败')} informsOnly>
+      <div class="vr-dialog-body">
+        <ErrorIcon />
+        <h2 class="vr-dialog-title vr-error-title">{t('核销失败')}</h2>
+        <div class="vr-dialog-text">{message ?? t('未知错误')}</div>
+        <div class="vr-dialog-actions">
+          <button type="button" class="vr-dialog-button" onClick={onLeave}>
+            {t('返回')}
+          </button>
+          {offersDetails && (
+            <button type="button" class="vr-dialog-button" onClick={onDetails}>
+              {t('查看详情')}
+            </button>
+          )}
+        </div>
+      </div>
+    </MyDialog>
+  );
+});

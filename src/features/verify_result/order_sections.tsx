@@ -1,0 +1,148 @@
+// The sections of an order above and below its package cards: the verification code, the order data,
+// the travellers, the contact, the last scan, the remark and, in verified mode, the summary.
+import { Fragment } from 'preact';
+import { get, obj, str, text } from '../../domain/json';
+import { useT } from '../../ui/messages';
+import {
+  bookingQuantityText,
+  dateRow,
+  firstPackage,
+  firstProduct,
+  packageCount,
+  remarkForSection,
+  showingRound,
+} from '../../domain/order_record';
+import { VerifiedStamp, VerifySection } from './package_cards';
+import { lianxiren } from '../../domain/person_rows';
+import { pure } from './pure';
+import { _buildGap, _buildInfoRow, _buildSection } from './section_box';
+import { TravelerInfoSection } from './travellers';
+
+type T = (key: string) => string;
+
+function _buildVerifyCodeSection(order: unknown, code: string, verified: boolean, t: T) {
+  if (packageCount(order) > 1) return null;
+  return (
+    <div class="vr-code">
+      <div class="vr-code-label">{t('确认码')}</div>
+      <div class="vr-code-value">{code}</div>
+      {verified && <VerifiedStamp />}
+    </div>
+  );
+}
+
+function _buildOrderInfoSection(
+  order: unknown,
+  verified: boolean,
+  printing: boolean,
+  t: T,
+  fetchPrintInfo: () => void,
+) {
+  const count = packageCount(order);
+  const date = dateRow(order);
+  const round = showingRound(order);
+  const printCount = get(order, 'verifyPrintCount');
+  return _buildSection(
+    <>
+      {_buildInfoRow(t('订单编号:'), str(order, 'orderNo'))}
+      {date && _buildInfoRow(t(date.label), date.value)}
+      {printing &&
+        _buildInfoRow(
+          t('打印次数:'),
+          typeof printCount === 'number' || typeof printCount === 'string' ? text(printCount) : '0',
+        )}
+      {_buildInfoRow(t('产品名称:'), str(firstProduct(order), 'productName'))}
+      {count < 2 && _buildInfoRow(t('套餐名称:'), str(firstPackage(order), 'packageName'))}
+      {count === 1 && _buildInfoRow(t('预定数量:'), bookingQuantityText(order))}
+      {round !== null && _buildInfoRow(t('场次:'), round)}
+      {printing && verified && count === 1 && (
+        <div class="vr-print-row">
+          <button type="button" class="vr-button vr-print-small" onClick={fetchPrintInfo}>
+            {t('打印')}
+          </button>
+        </div>
+      )}
+    </>,
+    t('订单信息'),
+  );
+}
+
+function _buildContactInfoSection(order: unknown, t: T) {
+  const contact = obj(order, 'contact');
+  const rows = contact ? lianxiren(contact, t) : [];
+  if (rows.length === 0) return null;
+  return _buildSection(
+    rows.map((row, i) => <Fragment key={i}>{_buildInfoRow(row.label, row.value)}</Fragment>),
+    t('联系人:'),
+  );
+}
+
+function _buildLastScanSection(order: unknown, t: T) {
+  const pkg = firstPackage(order);
+  return _buildSection(
+    <>
+      {_buildInfoRow(t('操作人:'), str(pkg, 'lastScanUser'))}
+      {_buildInfoRow(t('日期:'), str(pkg, 'ownerLastScanTimeStr'))}
+    </>,
+    t('最近一次扫码/查询'),
+  );
+}
+
+function _buildRemarkSection(order: unknown, t: T) {
+  const remark = remarkForSection(order);
+  if (remark === null) return null;
+  return _buildSection(<div class="vr-remark-text">{remark}</div>, t('备注'));
+}
+
+/** What the sections ask of the screen's state. */
+export interface SectionActions {
+  readonly code: string;
+  printAll(): void;
+  noShow(pkg: unknown): void;
+}
+
+// The screen redraws on every change of its state; the sections redraw only when the record, the mode or
+// the language changed (a value written into the record gives a new record).
+export interface SectionProps {
+  order: Record<string, unknown>;
+  verified: boolean;
+  printing: boolean;
+  locale: string;
+  state: SectionActions;
+}
+
+/** The sections above the package cards. */
+export const UpperSections = pure(function UpperSections({ order, verified, printing, state }: SectionProps) {
+  const t = useT();
+  return (
+    <>
+      {_buildGap(5)}
+      {_buildVerifyCodeSection(order, state.code, verified, t)}
+      {_buildGap(10)}
+      {_buildOrderInfoSection(order, verified, printing, t, state.printAll)}
+    </>
+  );
+});
+
+/** The sections below the package cards. */
+export const LowerSections = pure(function LowerSections({ order, verified, state }: SectionProps) {
+  const t = useT();
+  return (
+    <>
+      <TravelerInfoSection order={order} onNoShow={state.noShow} />
+      {_buildGap(20)}
+      {_buildContactInfoSection(order, t)}
+      {_buildGap(20)}
+      {_buildLastScanSection(order, t)}
+      {_buildGap(20)}
+      {_buildRemarkSection(order, t)}
+      {verified && (
+        <>
+          {_buildGap(20)}
+          <VerifySection order={order} />
+        </>
+      )}
+      {_buildGap(30)}
+    </>
+  );
+});

@@ -1,0 +1,249 @@
+// Package cards of a multi-package order, the bottom toolbar and the verified-mode summary.
+import { PackageStatus } from '../../domain/order_codes';
+import { str } from '../../domain/json';
+import { tr, useT } from '../../ui/messages';
+import { du } from '../../ui/widget/du';
+import {
+  canMarkNoShow,
+  noShowTotal,
+  packageIdOf,
+  packageList,
+  packageText,
+  showsPackageCards,
+  summaryCounts,
+  verifyStatus,
+} from '../../domain/order_record';
+import { useDrawnLater } from './later';
+import { pure } from './pure';
+import { _buildInfoRow } from './section_box';
+import { type SelectionSource, useSelection } from './selection';
+import { cardPassengers, TravelerInfoSubSection } from './travellers';
+
+/**
+ * This many travellers, from the first card on, are drawn with the screen: what fits on a phone screen
+ * below the order section and the first card's head. The rest follow as they come near.
+ */
+const EAGER_TRAVELLERS = 1;
+
+/** What a card can ask of the screen; the screen hands the same object to every card, so memo holds. */
+export interface CardActions extends SelectionSource {
+  tick(pkg: unknown, ticked: boolean): void;
+  noShow(pkg: unknown): void;
+  print(packageIds: number[]): void;
+}
+
+export interface PackageCardProps {
+  /** A value the screen writes into the package gives a new package object, which redraws the card. */
+  pkg: unknown;
+  verified: boolean;
+  printing: boolean;
+  /** A language change redraws every card. */
+  locale: string;
+  /** How many of its travellers the card draws at once; the rest when it comes near the screen. */
+  eager: number;
+  actions: CardActions;
+}
+
+/** The stamp drawn over a verified box. */
+export function VerifiedStamp() {
+  return _buildStamp(useT());
+}
+
+// The image fills its box, which is 100 pixels wide at every screen width: a width in design units
+// would grow past the box (and the screen's edge) on a wide screen.
+const _buildStamp = (t: (key: string) => string) => (
+  <div class="vr-stamp">
+    <img src={`static/images/${t('hexiao_done.png')}`} alt="" />
+  </div>
+);
+
+interface TickBoxProps {
+  pkg: unknown;
+  disabled: boolean;
+  label: string;
+  actions: CardActions;
+}
+
+/** A card's tick box, which alone follows the selection: a tick redraws the box, not its card. */
+function TickBox({ pkg, disabled, label, actions }: TickBoxProps) {
+  const packageId = packageIdOf(pkg);
+  const ticked = useSelection(actions, () => packageId !== undefined && actions.isTicked(packageId));
+  return (
+    <input
+      type="checkbox"
+      class="vr-tick"
+      checked={ticked}
+      disabled={disabled}
+      aria-label={label}
+      onChange={(e) => actions.tick(pkg, e.currentTarget.checked)}
+    />
+  );
+}
+
+/** One card; it redraws only when its package's values change, and a tick redraws only its box. */
+export const PackageCard = pure(function PackageCard({
+  pkg,
+  verified,
+  printing,
+  locale,
+  eager,
+  actions,
+}: PackageCardProps) {
+  // Not the hook: a hundred cards would each subscribe to the language; `locale` redraws them instead.
+  const t = tr;
+  const packageId = packageIdOf(pkg);
+  const status = verifyStatus(pkg);
+  const noShows = noShowTotal(pkg);
+  return (
+    <div class="vr-card">
+      <div class="vr-card-tick">
+        <TickBox
+          pkg={pkg}
+          disabled={status === PackageStatus.verified}
+          label={str(pkg, 'packageName') || str(pkg, 'bookingNo')}
+          actions={actions}
+        />
+      </div>
+      <div class="vr-card-column">
+        {_buildInfoRow(t('套餐名称:'), packageText(pkg), true)}
+        {_buildInfoRow(t('确认码:'), str(pkg, 'bookingNo'), true)}
+        <div class="vr-gap-10" />
+        <TravelerInfoSubSection pkg={pkg} eager={eager} locale={locale} />
+        <div class="vr-noshow-line">
+          {canMarkNoShow(pkg) && (
+            <button type="button" class="vr-link" onClick={() => actions.noShow(pkg)}>
+              {t('标记部分NoShow')}
+            </button>
+          )}
+          {/* The card's count reads the same in both languages. */}
+          {noShows > 0 && <span class="vr-noshow-count">{`未到场${noShows}人`}</span>}
+        </div>
+        {/* The divider of LineWidget, drawn by a class: a hundred cards are cheaper without inline styles. */}
+        <div class="vr-card-line" aria-hidden="true" />
+        {printing && verified && status === PackageStatus.verified && packageId !== undefined && (
+          <div class="vr-card-print-row">
+            <button type="button" class="vr-button vr-card-print" onClick={() => actions.print([packageId])}>
+              {t('打印')}
+            </button>
+          </div>
+        )}
+      </div>
+      {status === PackageStatus.verified && _buildStamp(t)}
+    </div>
+  );
+});
+
+export interface PackageListProps {
+  order: unknown;
+  verified: boolean;
+  printing: boolean;
+  locale: string;
+  actions: CardActions;
+}
+
+/**
+ * Cards drawn in the same frame as the rest of the screen (more than a screen holds of cards without
+ * travellers); the others follow a chunk at a time once the browser is idle, so a large order shows its
+ * top at once. Selection and verification act on the order's data, never on what is drawn, so a card not
+ * yet drawn is selected and verified like the others.
+ */
+const FIRST_CARDS = 3;
+const CARDS_PER_CHUNK = 12;
+
+/** The cards of a multi-package order; nothing for a single package. Redraws only when a prop changed. */
+export const PackageList = pure(function PackageList(props: PackageListProps) {
+  if (!showsPackageCards(props.order)) return null;
+  return <Cards {...props} />;
+});
+
+function Cards({ order, verified, printing, locale, actions }: PackageListProps) {
+  const packages = packageList(order);
+  const [drawn] = useDrawnLater(packages.length, FIRST_CARDS, { idle: CARDS_PER_CHUNK });
+  const shown = packages.slice(0, drawn);
+  // Each card draws at once what is left of the travellers drawn with the screen.
+  const eager: number[] = [];
+  let travellersBefore = 0;
+  for (const pkg of shown) {
+    eager.push(Math.max(0, EAGER_TRAVELLERS - travellersBefore));
+    travellersBefore += cardPassengers(pkg).length;
+  }
+  return (
+    <div>
+      {shown.map((pkg, i) => (
+        <PackageCard
+          key={i}
+          pkg={pkg}
+          verified={verified}
+          printing={printing}
+          locale={locale}
+          eager={eager[i] ?? 0}
+          actions={actions}
+        />
+      ))}
+    </div>
+  );
+}
+
+export interface BottomToolbarProps {
+  showsSelectAll: boolean;
+  isAllSelected: boolean;
+  selectedCount: number;
+  open: number;
+  printing: boolean;
+  onSelectAll: () => void;
+  onRemark: () => void;
+  onVerify: () => void;
+  onPrint: () => void;
+}
+
+export function BottomToolbar(props: BottomToolbarProps) {
+  const t = useT();
+  const counter = `${t('全选 已选择:')}${props.selectedCount}/${props.open}`;
+  return (
+    <div class="vr-toolbar">
+      {props.showsSelectAll && (
+        <div class="vr-select-all">
+          {/* The counter names the box but is not itself tappable. */}
+          <input
+            type="checkbox"
+            class="vr-tick"
+            id="vr-select-all"
+            aria-labelledby="vr-select-all-text"
+            checked={props.isAllSelected}
+            onChange={props.onSelectAll}
+          />
+          <span id="vr-select-all-text">{counter}</span>
+        </div>
+      )}
+      <div class="vr-toolbar-gap" />
+      <button type="button" class="vr-button vr-toolbar-button vr-remark-button" onClick={props.onRemark}>
+        {t('备注')}
+      </button>
+      <div class="vr-toolbar-gap" />
+      <button type="button" class="vr-button vr-toolbar-button vr-verify-button" onClick={props.onVerify}>
+        {t('核销')}
+      </button>
+      <div class="vr-toolbar-gap" />
+      {props.printing && (
+        <button type="button" class="vr-button vr-toolbar-button vr-print-button" onClick={props.onPrint}>
+          {t('打印')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The verified-mode summary of a multi-package order; "Noshow:" reads the same in both languages. */
+export function VerifySection({ order }: { order: unknown }) {
+  const t = useT();
+  if (!showsPackageCards(order)) return null;
+  const { done, total, noShows } = summaryCounts(order);
+  return (
+    <div class="vr-summary">
+      <span class="vr-summary-done" style={{ width: du(120) }}>
+        {`${t('已核销:')}${done}/${total}${t('套餐')}`}
+      </span>
+      <span class="vr-summary-noshow">{`Noshow:${noShows}`}</span>
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+// Drives the result screen in component tests: open it on given replies, press, tick, read what shows.
+// Each test file replaces the screen's helpers with those of screen_test_fakes (the same vi.mock lines).
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { ApiService } from '../../client/api_service';
+import { pendingJobsRun, setFakeLocale } from '../screen_test_fakes';
+import { VerifyResultScreen } from './verify_result_screen';
+
+export const lookup = vi.mocked(ApiService.prototype.getOrderDetails);
+export const confirmOrder = vi.mocked(ApiService.prototype.confirmOrder);
+export const confirmMultiple = vi.mocked(ApiService.prototype.confirmMultiplePackages);
+
+/** Lets every pending reply and redraw run. */
+export const flush = () => act(pendingJobsRun);
+
+export async function openScreen(code: string, ...replies: unknown[]) {
+  for (const reply of replies) lookup.mockResolvedValueOnce(reply);
+  const view = render(<VerifyResultScreen code={code} />);
+  await flush();
+  return view;
+}
+
+export const section = (title: string) =>
+  screen.getByRole('heading', { name: title }).closest('section') as HTMLElement;
+/** Every info row of an element as [label, value]. */
+export const rowsOf = (el: Element) =>
+  [...el.querySelectorAll('.vr-row')].map((row) => [
+    row.children[0]?.textContent,
+    row.children[1]?.textContent,
+  ]);
+export const button = (name: string) => screen.getByRole('button', { name });
+export const press = async (name: string) => {
+  fireEvent.click(button(name));
+  await flush();
+};
+export const tickBox = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement;
+export const tick = async (name: string) => {
+  fireEvent.click(tickBox(name));
+  await flush();
+};
+export const selectAllBox = () => screen.getByRole('checkbox', { name: /全选 已选择:/ }) as HTMLInputElement;
+export const counter = () => document.getElementById('vr-select-all-text')?.textContent;
+export const stamps = (container: Element, name = 'hexiao_done.png') =>
+  container.querySelectorAll(`img[src="static/images/${name}"]`).length;
+export const failureText = () => screen.queryByText('加载失败，请重试');
+
+/** Every fake back to its start, the language Chinese, printing on. */
+export function resetScreenFakes(): void {
+  vi.resetAllMocks();
+  setFakeLocale('zh', 'CN');
+  ApiService.verifyPrintingEnableType = 1;
+  ApiService.endedSessions = 0;
+}

@@ -1,0 +1,68 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import fc from 'fast-check';
+import { ApiService } from '../../client/api_service';
+import { VerifyResultScreen } from './verify_result_screen';
+import { lookupData } from '../../domain/order_arbitrary';
+import { flush } from './result_screen_driver';
+
+vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
+vi.mock('../../ui/routes', async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import('../screen_test_fakes')).routes,
+}));
+vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
+vi.mock('../../ui/messages', async () => (await import('../screen_test_fakes')).messages);
+vi.mock('../../ui/toast_utils', async () => (await import('../screen_test_fakes')).toast);
+vi.mock('../../platform/log', async () => (await import('../screen_test_fakes')).logging);
+vi.mock('../../ui/widget/my_app_bar', async () => (await import('../screen_test_fakes')).widgets.appBar);
+vi.mock('../../ui/widget/my_image', async () => (await import('../screen_test_fakes')).widgets.image);
+vi.mock('../../ui/widget/my_dialog', async () => (await import('../screen_test_fakes')).widgets.dialog);
+vi.mock('../../ui/widget/du', async () => (await import('../screen_test_fakes')).widgets.du);
+
+const clickAll = async (elements: Element[]) => {
+  for (const el of elements) if (!(el as HTMLInputElement).disabled) fireEvent.click(el);
+  await flush();
+};
+
+test('whatever the lookup returns, the screen draws the order or the failure text, and its controls never throw', async () => {
+  const errors: unknown[] = [];
+  const onError = (e: ErrorEvent) => errors.push(e.error ?? e.message);
+  window.addEventListener('error', onError);
+  try {
+    await fc.assert(
+      fc.asyncProperty(lookupData, fc.boolean(), async (data, printing) => {
+        errors.length = 0;
+        vi.mocked(ApiService.prototype.getOrderDetails).mockResolvedValue(data);
+        vi.mocked(ApiService.prototype.confirmMultiplePackages).mockResolvedValue(true);
+        vi.mocked(ApiService.prototype.confirmOrder).mockResolvedValue(false);
+        ApiService.verifyPrintingEnableType = printing ? 1 : 0;
+        const view = render(<VerifyResultScreen code="VC1" />);
+        try {
+          await flush();
+          const failed = screen.queryByText('加载失败，请重试') !== null;
+          const drawn = screen.queryByRole('heading', { name: '订单信息' }) !== null;
+          expect(failed !== drawn).toBe(true);
+          if (drawn) {
+            await clickAll(screen.queryAllByRole('checkbox'));
+            const link = screen.queryAllByRole('button', { name: '标记部分NoShow' })[0];
+            if (link) {
+              await clickAll([link]);
+              await clickAll(screen.queryAllByRole('button', { name: /^[+−] / }));
+              await clickAll([screen.getByRole('button', { name: '确认' })]);
+            }
+            await clickAll(screen.queryAllByRole('button', { name: /^(核销|打印)$/ }));
+            const confirm = screen.queryByRole('button', { name: '确认' });
+            if (confirm) await clickAll([confirm]);
+          }
+          expect(errors).toEqual([]);
+        } finally {
+          view.unmount();
+        }
+      }),
+      // Shrinking whole rendered screens takes minutes; the first counterexample and its error suffice.
+      { numRuns: 300, endOnFailure: true },
+    );
+  } finally {
+    window.removeEventListener('error', onError);
+  }
+}, 60_000);

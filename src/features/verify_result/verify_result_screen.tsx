@@ -1,0 +1,192 @@
+// The order behind a verification code: the frame of the result screen, which draws its state.
+import { PRINTING_ENABLED } from '../../domain/order_codes';
+import { useContext, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { navigator, PageContext } from '../../ui/navigation';
+import { MyToast } from '../../ui/toast_utils';
+import { currentLocale, Messages, tr, useT } from '../../ui/messages';
+import { MyAppBar } from '../../ui/widget/my_app_bar';
+import { printerService } from '../../platform/printer';
+import { ApiService } from '../../client/api_service';
+import { ErrorDialog } from './error_dialog';
+import { NoShowDialog } from './no_show_dialog';
+import { LowerSections, UpperSections } from './order_sections';
+import { packageCount } from '../../domain/order_record';
+import { BottomToolbar, PackageList } from './package_cards';
+import { pure } from './pure';
+import { _buildGap } from './section_box';
+import { useSelection } from './selection';
+import { VerifyDialog } from './verify_dialog';
+import { verifyDialogText } from '../../domain/verify_requests';
+import { VerifyResultState } from './verify_result_state';
+import './verify_result.css';
+
+const isPrintingEnabled = (): boolean => ApiService.verifyPrintingEnableType === PRINTING_ENABLED;
+
+const TitleBar = pure(function TitleBar({ title }: { title: string; locale: string }) {
+  return <MyAppBar title={title} actions={[Messages.showChangeLocaleWidget()]} />;
+});
+
+const PureVerifyDialog = pure(VerifyDialog);
+const PureNoShowDialog = pure(NoShowDialog);
+
+/** The toolbar follows the selection by itself, so a tick does not redraw the screen. */
+function SelectionToolbar({
+  order,
+  printing,
+  state,
+}: {
+  order: unknown;
+  printing: boolean;
+  state: VerifyResultState;
+}) {
+  const selected = useSelection(state, () => state.selectedPackageIds);
+  const counts = state.toolbarCounts();
+  return (
+    <BottomToolbar
+      showsSelectAll={packageCount(order) > 1}
+      isAllSelected={counts.allSelected}
+      selectedCount={selected.length}
+      open={counts.open}
+      printing={printing}
+      onSelectAll={state._selectAll}
+      onRemark={state.onRemarkPressed}
+      onVerify={state.onVerifyPressed}
+      onPrint={state.onPrintPressed}
+    />
+  );
+}
+
+/** `verified`: the order is looked up in verified mode from the start. */
+export function VerifyResultScreen({
+  code,
+  verified: openedVerified = false,
+}: {
+  code: string;
+  verified?: boolean;
+}) {
+  const t = useT();
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  // A toast of this screen (a late verification's, say) is not shown over another page.
+  const onTop = useRef(true);
+  const isTop = useContext(PageContext).isTop;
+  onTop.current = isTop;
+  const page = useRef<HTMLDivElement>(null);
+  // The code is fixed for the screen's lifetime; so is the state, with its own server client.
+  const [state] = useState(() => {
+    const created = new VerifyResultState(
+      code,
+      {
+        api: new ApiService(),
+        navigator,
+        toast: { show: (message) => onTop.current && MyToast.show(message) },
+        printer: printerService,
+        t: tr,
+        sessionEnds: () => ApiService.endedSessions,
+      },
+      () => bump(0),
+    );
+    created.queryVerify = openedVerified;
+    return created;
+  });
+  // A layout effect: its cleanup runs at once on unmount, so no late reply slips through meanwhile.
+  useLayoutEffect(() => {
+    state.start();
+    return () => {
+      onTop.current = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  const locale = currentLocale();
+  const localeKey = `${locale.languageCode}_${locale.countryCode}`;
+
+  // The virtual printer's strip belongs to this page: in its language, above its toolbar, gone with it.
+  useLayoutEffect(() => {
+    if (!isTop) return;
+    printerService.show?.({
+      labels: { region: tr('虚拟打印机'), title: tr('打印机'), close: tr('关闭打印机') },
+      clearBottom: () => {
+        const toolbar = page.current?.querySelector('.vr-toolbar');
+        return toolbar ? globalThis.innerHeight - toolbar.getBoundingClientRect().top : 0;
+      },
+    });
+  }, [isTop, localeKey]);
+  useLayoutEffect(() => {
+    if (isTop) return () => printerService.dismiss?.();
+  }, [isTop]);
+  const printing = isPrintingEnabled();
+  const order = state.orderData;
+  const verified = state.queryVerify;
+
+  const _buildOrderDetails = (order: Record<string, unknown>) => {
+    const part = { order, verified, printing, locale: localeKey, state };
+    return (
+      <div class={verified ? 'vr-list vr-list-verified' : 'vr-list'}>
+        <UpperSections {...part} />
+        {_buildGap(20)}
+        <PackageList
+          order={order}
+          verified={verified}
+          printing={printing}
+          locale={localeKey}
+          actions={state}
+        />
+        {_buildGap(20)}
+        <LowerSections {...part} />
+      </div>
+    );
+  };
+
+  const _buildBottomToolbar = (order: unknown) => (
+    <SelectionToolbar order={order} printing={printing} state={state} />
+  );
+
+  const _buildBody = () => {
+    if (state.isLoading) {
+      return (
+        <div class="vr-centre">
+          <div class="vr-spinner" role="progressbar" aria-label={t('加载中...')} />
+        </div>
+      );
+    }
+    if (state.loadFailed || order === null) {
+      return (
+        <div class="vr-centre">
+          <p class="vr-failed">{t('加载失败，请重试')}</p>
+        </div>
+      );
+    }
+    return _buildOrderDetails(order);
+  };
+
+  const showsOrder = !state.isLoading && !state.loadFailed && order !== null;
+  return (
+    <div class="vr-page" ref={page}>
+      <TitleBar title={t('核销')} locale={localeKey} />
+      <div class="vr-body">{_buildBody()}</div>
+      {showsOrder && !verified && _buildBottomToolbar(order)}
+      <ErrorDialog
+        open={state.errorDialogOpen}
+        message={state.errorMessage}
+        offersDetails={state.offersDetails()}
+        locale={localeKey}
+        onLeave={state.leaveFromErrorDialog}
+        onDetails={state.viewDetails}
+        onCancel={state.closeErrorDialog}
+      />
+      <PureVerifyDialog
+        open={state.verifyDialogOpen}
+        text={state.verifyDialogOpen ? verifyDialogText(order, state.selectedPackageIds) : ''}
+        onCancel={state.closeVerifyDialog}
+        onConfirm={state.confirmVerifyDialog}
+      />
+      <PureNoShowDialog
+        pkg={state.noShowPackage}
+        open={state.noShowPackage !== null}
+        onCancel={state.closeNoShowDialog}
+        onStep={state.stepNoShow}
+        onConfirm={state.confirmNoShowDialog}
+      />
+    </div>
+  );
+}

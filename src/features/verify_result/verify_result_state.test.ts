@@ -1,0 +1,291 @@
+import { log } from '../../platform/log';
+import { arr, get } from '../../domain/json';
+import { routeNames } from '../../ui/routes';
+import { scannedCodesHeld } from '../../ui/scanned_codes';
+import {
+  deferred,
+  order,
+  pendingJobsRun as settled,
+  pkg,
+  singlePackageOrder,
+  subOrder,
+  threePackages,
+} from '../screen_test_fakes';
+import { packageList } from '../../domain/order_record';
+import { Journal } from '../../ui/journal_store';
+import { type ResultDeps, VerifyResultState } from './verify_result_state';
+
+vi.mock('../../platform/log', async () => (await import('../screen_test_fakes')).logging);
+
+/** A state with fake helpers; the lookup answers with `replies`, in turn. */
+function started(code: string, ...replies: unknown[]) {
+  const deps = {
+    api: {
+      getOrderDetails: vi.fn(),
+      confirmOrder: vi.fn(),
+      confirmMultiplePackages: vi.fn(),
+      queryVerifyPrintInfo: vi.fn(),
+    },
+    navigator: { pushNamed: vi.fn(), pop: vi.fn() },
+    toast: { show: vi.fn() },
+    printer: { printText: vi.fn(), printQrCode: vi.fn() },
+    t: (key: string) => `«${key}»`,
+  };
+  for (const reply of replies) deps.api.getOrderDetails.mockResolvedValueOnce(reply);
+  const redraw = vi.fn();
+  const state = new VerifyResultState(code, deps as unknown as ResultDeps, redraw);
+  state.start();
+  return { state, deps, redraw };
+}
+
+const statuses = (state: VerifyResultState) =>
+  packageList(state.orderData).map((p) => get(p, 'verifiyStatus'));
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('the lookup', () => {
+  test.each([
+    ['nothing', undefined, { loadFailed: true, errorMessage: null, errorDialogOpen: false }],
+    ['an error code', { code: 500 }, { loadFailed: true, errorMessage: null, errorDialogOpen: true }],
+    [
+      'a message',
+      { code: 1, message: '不存在' },
+      { loadFailed: true, errorMessage: '不存在', errorDialogOpen: true },
+    ],
+    ['an order', [threePackages()], { loadFailed: false, errorMessage: null, errorDialogOpen: false }],
+  ])('a reply of %s', async (_case, reply, expected) => {
+    const { state, redraw } = started('VC1', reply);
+    await settled();
+    expect({
+      loadFailed: state.loadFailed,
+      errorMessage: state.errorMessage,
+      errorDialogOpen: state.errorDialogOpen,
+    }).toEqual(expected);
+    expect(state.isLoading).toBe(false);
+    expect(state.offersDetails()).toBe(false);
+    expect(redraw).toHaveBeenCalled();
+    expect(log).toHaveBeenCalledExactlyOnceWith(
+      `核销结果${(JSON.stringify(reply) as string | undefined) ?? 'null'}`,
+    );
+  });
+
+  test('"查看详情" after code 200013 asks again in verified mode; "返回" leaves', async () => {
+    const { state, deps } = started('VC1', { code: 200013 }, [threePackages([3, 3, 3])]);
+    await settled();
+    expect(state.offersDetails()).toBe(true);
+    state.viewDetails();
+    await settled();
+    expect(deps.api.getOrderDetails.mock.calls).toEqual([
+      ['VC1', false],
+      ['VC1', true],
+    ]);
+    expect([state.queryVerify, state.loadFailed, state.errorDialogOpen]).toEqual([true, false, false]);
+    state.leaveFromErrorDialog();
+    expect(deps.navigator.pop).toHaveBeenCalledOnce();
+  });
+
+  test('a reply after the screen was closed is dropped', async () => {
+    const reply = deferred<unknown>();
+    const { state, deps, redraw } = started('VC1');
+    deps.api.getOrderDetails.mockReturnValueOnce(reply.promise);
+    void state._fetchOrderDetails();
+    state.dispose();
+    reply.resolve([threePackages()]);
+    await settled();
+    expect(state.orderData).toBeNull();
+    expect(redraw).not.toHaveBeenCalled();
+  });
+});
+
+describe('a multi-package verification on its way', () => {
+  test.each([
+    [
+      'another package ticked',
+      (s: VerifyResultState) => s.tick(packageList(s.orderData)[1], true),
+      [1, 2],
+      [2],
+    ],
+    [
+      'the sent package unticked',
+      (s: VerifyResultState) => s.tick(packageList(s.orderData)[0], false),
+      [],
+      [],
+    ],
+  ])('%s: the package sent is the one verified', async (_case, change, selected, itemsLeft) => {
+    const reply = deferred<boolean>();
+    const { state, deps } = started('VC2', [threePackages()]);
+    await settled();
+    deps.api.confirmMultiplePackages.mockReturnValueOnce(reply.promise);
+    state.tick(packageList(state.orderData)[0], true);
+    const verifying = state.confirmMultiplePackages();
+    change(state);
+    reply.resolve(true);
+    await verifying;
+    expect(statuses(state)).toEqual([3, 1, 1]);
+    expect(state.selectedPackageIds).toEqual(selected);
+    expect(state.verifyItems.map((i) => i.packageId)).toEqual(itemsLeft);
+    expect([state.queryVerify, state.isAllSelected]).toEqual([false, false]);
+    expect(deps.toast.show).toHaveBeenCalledExactlyOnceWith('«订单核销成功»');
+  });
+
+  test('verified mode comes once no open package is left', async () => {
+    const { state, deps } = started('VC2', [threePackages([3, 1, 3])]);
+    await settled();
+    deps.api.confirmMultiplePackages.mockResolvedValue(true);
+    state._selectAll();
+    expect(state.isAllSelected).toBe(true);
+    await state.confirmMultiplePackages();
+    expect([state.queryVerify, statuses(state)]).toEqual([true, [3, 3, 3]]);
+  });
+});
+
+describe('scanned codes while a verification is on its way', () => {
+  test.each<[string, string, unknown, 'confirmOrder' | 'confirmMultiplePackages']>([
+    ['one package, verified', 'VC1', true, 'confirmOrder'],
+    ['one package, refused', 'VC1', false, 'confirmOrder'],
+    ['several packages, failed', 'VC2', new Error('offline'), 'confirmMultiplePackages'],
+  ])('%s: held back until the answer, then taken again', async (_case, code, answer, call) => {
+    const reply = deferred<boolean>();
+    const { state, deps } = started(code, [code === 'VC1' ? singlePackageOrder() : threePackages()], []);
+    await settled();
+    deps.api[call].mockReturnValueOnce(reply.promise);
+    if (call === 'confirmMultiplePackages') state.tick(packageList(state.orderData)[0], true);
+    const verifying = state[call]();
+    expect(scannedCodesHeld()).toBe(true);
+    if (answer instanceof Error) reply.reject(answer);
+    else reply.resolve(answer as boolean);
+    await verifying;
+    expect(scannedCodesHeld()).toBe(false);
+  });
+
+  test('a screen closed while its verification is on its way holds nothing back', async () => {
+    const { state, deps } = started('VC1', [singlePackageOrder()]);
+    await settled();
+    deps.api.confirmOrder.mockReturnValueOnce(new Promise(() => undefined));
+    void state.confirmOrder();
+    expect(scannedCodesHeld()).toBe(true);
+    state.dispose();
+    expect(scannedCodesHeld()).toBe(false);
+  });
+});
+
+describe('no-shows across the remark page', () => {
+  /** Confirms one no-show on the first sub-order of the first package. */
+  const markOne = (state: VerifyResultState) => {
+    const first = packageList(state.orderData)[0];
+    const sub = arr(first, 'subOrderList')[0] as Record<string, unknown>;
+    sub['noShowCount'] = 1;
+    state.confirmNoShowDialog(first);
+  };
+
+  test('the remark page opens with the order; coming back, the marks are on the new tree', async () => {
+    const { state, deps } = started('VC1001', [singlePackageOrder()], [singlePackageOrder()]);
+    await settled();
+    deps.navigator.pushNamed.mockResolvedValue(undefined);
+    markOne(state);
+    await state.openRemarkPage();
+    expect(deps.navigator.pushNamed).toHaveBeenCalledExactlyOnceWith(routeNames.remark, expect.any(Function));
+    expect(deps.api.getOrderDetails).toHaveBeenCalledTimes(2);
+    expect(get(packageList(state.orderData)[0], 'partNoShowFlag')).toEqual([
+      { subOrderId: 11, noShowQty: 1 },
+    ]);
+    expect(state.noShowItems).toEqual([{ subOrderId: 11, noShowQty: 1 }]);
+  });
+
+  test('a remark saved after its page was left: one more lookup, whose answer stands however late the first comes', async () => {
+    const { state, deps } = started('VC1001', [singlePackageOrder()]);
+    await settled();
+    const onLeaving = deferred<unknown>();
+    deps.api.getOrderDetails
+      .mockReturnValueOnce(onLeaving.promise)
+      .mockResolvedValueOnce([singlePackageOrder({ remarkMark: 'saved' })]);
+    deps.navigator.pushNamed.mockResolvedValue(undefined);
+    const back = state.openRemarkPage();
+    await settled();
+    state.remarkSavedLate();
+    await settled();
+    onLeaving.resolve([singlePackageOrder({ remarkMark: 'before' })]);
+    await back;
+    expect(deps.api.getOrderDetails).toHaveBeenCalledTimes(3);
+    expect(get(state.orderData, 'remarkMark')).toBe('saved');
+    state.dispose();
+    state.remarkSavedLate();
+    expect(deps.api.getOrderDetails).toHaveBeenCalledTimes(3);
+  });
+
+  test('a ticked package whose sub-order is gone sends no marks for it', async () => {
+    const reloaded = order([pkg(1, { subOrderList: [subOrder(99)] }), pkg(2)]);
+    const { state, deps } = started('VC2', [order([pkg(1), pkg(2)])], [reloaded]);
+    await settled();
+    deps.navigator.pushNamed.mockResolvedValue(undefined);
+    state.tick(packageList(state.orderData)[0], true);
+    markOne(state);
+    expect(state.verifyItems[0]?.noShowQtyItems).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
+    await state.openRemarkPage();
+    expect(state.verifyItems[0]?.noShowQtyItems).toEqual([]);
+  });
+});
+
+describe('what needs a ticked package', () => {
+  test('"核销" and "打印" of a multi-package order ask for one', async () => {
+    const { state, deps } = started('VC2', [threePackages()]);
+    await settled();
+    state.onVerifyPressed();
+    state.onPrintPressed();
+    expect(state.verifyDialogOpen).toBe(false);
+    expect(deps.toast.show.mock.calls).toEqual([['«请选择要核销的套餐»'], ['«请选择要核销的套餐»']]);
+    state.tick(packageList(state.orderData)[2], true);
+    state.onVerifyPressed();
+    expect(state.verifyDialogOpen).toBe(true);
+  });
+
+  test('printing without any package says there is nothing to print', async () => {
+    const { state, deps } = started('VC2', undefined);
+    await settled();
+    await state.fetchPrintInfo();
+    expect(deps.toast.show).toHaveBeenCalledExactlyOnceWith('«没有可打印的套餐»');
+  });
+});
+
+describe("today's journal", () => {
+  beforeEach(() => Journal.clear());
+
+  const journalled = () =>
+    Journal.today().map(({ code, packages, noShows }) => ({ code, packages, noShows }));
+
+  test('a confirmed one-package verification is written with the no-shows that went with it', async () => {
+    const { state, deps } = started('VC1001', [singlePackageOrder()], [singlePackageOrder()]);
+    await settled();
+    const sub = arr(packageList(state.orderData)[0], 'subOrderList')[0] as Record<string, unknown>;
+    sub['noShowCount'] = 2;
+    state.confirmNoShowDialog(packageList(state.orderData)[0]);
+    deps.api.confirmOrder.mockResolvedValue(true);
+    await state.confirmOrder();
+    expect(journalled()).toEqual([{ code: 'VC1001', packages: ['亲子套餐'], noShows: 2 }]);
+  });
+
+  test('a confirmed verification of several packages is written with the packages sent', async () => {
+    const { state, deps } = started('VC2', [threePackages()]);
+    await settled();
+    state.tick(packageList(state.orderData)[2], true);
+    state.tick(packageList(state.orderData)[0], true);
+    deps.api.confirmMultiplePackages.mockResolvedValue(true);
+    await state.confirmMultiplePackages();
+    expect(journalled()).toEqual([{ code: 'VC2', packages: ['套餐C', '套餐A'], noShows: 0 }]);
+  });
+
+  test.each([
+    ['refused', () => Promise.resolve(false)],
+    ['failing', () => Promise.reject(new Error('offline'))],
+  ])('a %s verification writes nothing', async (_, reply) => {
+    const single = started('VC1001', [singlePackageOrder()]);
+    const several = started('VC2', [threePackages()]);
+    await settled();
+    single.deps.api.confirmOrder.mockImplementation(reply);
+    several.deps.api.confirmMultiplePackages.mockImplementation(reply);
+    several.state._selectAll();
+    await single.state.confirmOrder();
+    await several.state.confirmMultiplePackages();
+    expect(Journal.today()).toEqual([]);
+  });
+});

@@ -1,0 +1,346 @@
+// Selecting packages and verifying them.
+import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { ApiService } from '../../client/api_service';
+import { log } from '../../platform/log';
+import { MyToast } from '../../ui/toast_utils';
+import { PageContext } from '../../ui/navigation';
+import { deferred, order, pkg, setFakeLocale, singlePackageOrder, threePackages } from '../screen_test_fakes';
+import {
+  lookup,
+  confirmOrder,
+  confirmMultiple,
+  flush,
+  openScreen,
+  button,
+  press,
+  tickBox,
+  tick,
+  selectAllBox,
+  counter,
+  stamps,
+  failureText,
+  resetScreenFakes,
+} from './result_screen_driver';
+import { VerifyResultScreen } from './verify_result_screen';
+
+vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
+vi.mock('../../ui/routes', async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import('../screen_test_fakes')).routes,
+}));
+vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
+vi.mock('../../ui/messages', async () => (await import('../screen_test_fakes')).messages);
+vi.mock('../../ui/toast_utils', async () => (await import('../screen_test_fakes')).toast);
+vi.mock('../../platform/log', async () => (await import('../screen_test_fakes')).logging);
+vi.mock('../../ui/widget/my_app_bar', async () => (await import('../screen_test_fakes')).widgets.appBar);
+vi.mock('../../ui/widget/my_image', async () => (await import('../screen_test_fakes')).widgets.image);
+vi.mock('../../ui/widget/my_dialog', async () => (await import('../screen_test_fakes')).widgets.dialog);
+vi.mock('../../ui/widget/du', async () => (await import('../screen_test_fakes')).widgets.du);
+
+beforeEach(resetScreenFakes);
+
+describe('selecting packages', () => {
+  test('ticks, the counter, and select-all of the open packages', async () => {
+    await openScreen('VC2001', [threePackages([1, 3, 1])]);
+    expect(counter()).toBe('全选 已选择:0/2');
+    await tick('套餐A');
+    expect(counter()).toBe('全选 已选择:1/2');
+    expect(selectAllBox().checked).toBe(false);
+    await tick('套餐C');
+    // All open packages ticked by hand: select-all shows ticked without being pressed.
+    expect(counter()).toBe('全选 已选择:2/2');
+    expect(selectAllBox().checked).toBe(true);
+    fireEvent.click(selectAllBox());
+    await flush();
+    expect(counter()).toBe('全选 已选择:0/2');
+    expect([tickBox('套餐A').checked, tickBox('套餐C').checked]).toEqual([false, false]);
+    fireEvent.click(selectAllBox());
+    await flush();
+    expect(counter()).toBe('全选 已选择:2/2');
+    expect([tickBox('套餐A').checked, tickBox('套餐B').checked, tickBox('套餐C').checked]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  test('select-all drops a package of another state ticked by hand, and picks the second product too', async () => {
+    const data = threePackages([1, 2, 1]);
+    (data['productList'] as unknown[]).push({
+      productName: 'Q',
+      packageList: [pkg(7), pkg(8, { verifiyStatus: 3 })],
+    });
+    confirmMultiple.mockResolvedValue(false);
+    await openScreen('VC2003', [data]);
+    await tick('套餐B');
+    expect(counter()).toBe('全选 已选择:1/2');
+    fireEvent.click(selectAllBox());
+    await flush();
+    expect(tickBox('套餐B').checked).toBe(false);
+    // The second product's open package has no card, but counts in the first figure and is sent.
+    expect(counter()).toBe('全选 已选择:3/2');
+    await press('核销');
+    expect(screen.getByRole('dialog').querySelector('.vr-dialog-text')?.textContent).toBe('套餐A\n套餐C');
+    await press('确认');
+    expect(confirmMultiple.mock.calls[0]?.[0].map((item) => item.packageId)).toEqual([1, 3, 7]);
+  });
+
+  test.each(['核销', '打印'])(
+    '%s with nothing ticked asks for a package and does nothing else',
+    async (name) => {
+      await openScreen('VC2002', [threePackages()]);
+      await press(name);
+      expect(MyToast.show).toHaveBeenCalledExactlyOnceWith('请选择要核销的套餐');
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
+
+  test('without printing enabled there is no print button anywhere, in either mode', async () => {
+    ApiService.verifyPrintingEnableType = 0;
+    confirmMultiple.mockResolvedValue(true);
+    await openScreen('VC2002', [threePackages()]);
+    expect(screen.queryByRole('button', { name: '打印' })).toBeNull();
+    fireEvent.click(selectAllBox());
+    await press('核销');
+    await press('确认');
+    expect(screen.queryByRole('button', { name: '核销' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '打印' })).toBeNull();
+  });
+});
+
+describe('verifying', () => {
+  const itemOf = (id: number) => ({
+    packageId: id,
+    bookingNo: `BK${id}`,
+    goodsIds: [id * 100 + 1, id * 100 + 2],
+    noShowQtyItems: [],
+  });
+
+  test('the dialog lists the ticked packages in package-list order; 取消 sends nothing', async () => {
+    await openScreen('VC2002', [threePackages()]);
+    await tick('套餐C');
+    await tick('套餐A');
+    await press('核销');
+    const dialog = screen.getByRole('dialog', { name: '是否核销?' });
+    expect(dialog.querySelector('.vr-dialog-text')?.textContent).toBe('套餐A\n套餐C');
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['取消', '确认']);
+    await press('取消');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(confirmMultiple).not.toHaveBeenCalled();
+  });
+
+  test('multi-package success stamps the ticked packages, keeps them ticked, and needs no lookup', async () => {
+    confirmMultiple.mockResolvedValue(true);
+    const { container } = await openScreen('VC2002', [threePackages()]);
+    await tick('套餐B');
+    await tick('套餐A');
+    await press('核销');
+    await press('确认');
+    expect(confirmMultiple).toHaveBeenCalledExactlyOnceWith([itemOf(2), itemOf(1)], 'ORD-1', '靠窗座位');
+    expect(log).toHaveBeenCalledWith('✅ 订单核销成功');
+    expect(MyToast.show).toHaveBeenCalledExactlyOnceWith('订单核销成功');
+    expect(
+      [tickBox('套餐A'), tickBox('套餐B'), tickBox('套餐C')].map((b) => [b.checked, b.disabled]),
+    ).toEqual([
+      [true, true],
+      [true, true],
+      [false, false],
+    ]);
+    expect(stamps(container)).toBe(2);
+    expect(counter()).toBe('全选 已选择:2/1');
+
+    await tick('套餐C');
+    await press('核销');
+    expect(screen.getByRole('dialog').querySelector('.vr-dialog-text')?.textContent).toBe(
+      '套餐A\n套餐B\n套餐C',
+    );
+    await press('确认');
+    expect(confirmMultiple.mock.calls[1]?.[0]).toEqual([itemOf(3)]);
+    // No open package is left: verified mode, with the summary and a print button per card.
+    expect(screen.queryByRole('button', { name: '核销' })).toBeNull();
+    expect(container.querySelector('.vr-summary')?.textContent).toBe('已核销:3/3套餐Noshow:0');
+    expect(screen.getAllByRole('button', { name: '打印' })).toHaveLength(3);
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['another package ticked', '套餐B', [true, true, true], [itemOf(2)]],
+    ['the sent package unticked', '套餐A', [false, false, false], [itemOf(2)]],
+  ])(
+    'while the request is on its way, %s: only the sent package is stamped and locked',
+    async (_case, changed, [aTicked, bTicked, bSentNext], next) => {
+      const reply = deferred<boolean>();
+      confirmMultiple.mockReturnValueOnce(reply.promise).mockResolvedValue(false);
+      const { container } = await openScreen('VC2002', [threePackages()]);
+      await tick('套餐A');
+      await press('核销');
+      await press('确认');
+      await tick(changed);
+      reply.resolve(true);
+      await flush();
+      expect(confirmMultiple).toHaveBeenCalledExactlyOnceWith([itemOf(1)], 'ORD-1', '靠窗座位');
+      expect([tickBox('套餐A').checked, tickBox('套餐A').disabled]).toEqual([aTicked, true]);
+      expect([tickBox('套餐B').checked, tickBox('套餐B').disabled]).toEqual([bTicked, false]);
+      expect(stamps(container)).toBe(1);
+      if (!bSentNext) await tick('套餐B');
+      await press('核销');
+      await press('确认');
+      expect(confirmMultiple.mock.calls[1]?.[0]).toEqual(next);
+    },
+  );
+
+  test('the summary counts states 2, 3 and 4 as done, leaves 99 out, and takes the first no-show entry', async () => {
+    const data = order([
+      pkg(1, {
+        verifiyStatus: 4,
+        partNoShowFlag: [
+          { subOrderId: 10, noShowQty: 1 },
+          { subOrderId: 10, noShowQty: 2 },
+        ],
+      }),
+      pkg(2, { verifiyStatus: 99 }),
+      pkg(3, { verifiyStatus: 2, partNoShowFlag: [{ subOrderId: 30 }] }),
+    ]);
+    const { container } = await openScreen('VC2004', { code: 200013 }, [data]);
+    await press('查看详情');
+    expect(container.querySelector('.vr-summary')?.textContent).toBe('已核销:2/2套餐Noshow:1');
+    // The card shows the whole no-show total.
+    expect(screen.getByText('未到场3人')).not.toBeNull();
+  });
+
+  test('single-package verification sends the main goods and reloads in verified mode', async () => {
+    setFakeLocale('en', 'US');
+    confirmOrder.mockResolvedValue(true);
+    const { container } = await openScreen('VC1001', [singlePackageOrder()], [singlePackageOrder()]);
+    await press('Verify');
+    expect(screen.getByRole('dialog').querySelector('.vr-dialog-text')?.textContent).toBe('亲子套餐');
+    await press('Confirm');
+    expect(confirmOrder).toHaveBeenCalledExactlyOnceWith('VC1001', [111, 112], [], 'ORD-1', '靠窗座位');
+    // The single-package toast reads in Chinese in both languages.
+    expect(MyToast.show).toHaveBeenCalledExactlyOnceWith('订单核销成功');
+    expect(lookup.mock.calls).toEqual([
+      ['VC1001', false],
+      ['VC1001', true],
+    ]);
+    expect(stamps(container, 'hexiao_en.png')).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Verify' })).toBeNull();
+    // Verified mode offers the order section's own print button.
+    expect(screen.getAllByRole('button', { name: 'Print' })).toHaveLength(1);
+  });
+
+  test('in English the multi-package success toast is translated', async () => {
+    setFakeLocale('en', 'US');
+    confirmMultiple.mockResolvedValue(true);
+    await openScreen('VC2002', [threePackages()]);
+    await tick('套餐A');
+    await press('Verify');
+    await press('Confirm');
+    expect(MyToast.show).toHaveBeenCalledExactlyOnceWith('Order verified successfully');
+  });
+});
+
+// The server may have verified although the reply said otherwise or never came: the screen asks it again.
+describe('a failed verification', () => {
+  test('multi-package, nothing changed on the server: one new lookup, no message, the ticks stay', async () => {
+    confirmMultiple.mockResolvedValue(false);
+    const { container } = await openScreen('VC2002', [threePackages()], [threePackages()]);
+    await tick('套餐A');
+    await press('核销');
+    await press('确认');
+    expect(log).toHaveBeenCalledWith('❌ 订单核销失败');
+    expect(MyToast.show).not.toHaveBeenCalled();
+    expect(lookup.mock.calls).toEqual([
+      ['VC2002', false],
+      ['VC2002', false],
+    ]);
+    expect([tickBox('套餐A').checked, tickBox('套餐A').disabled]).toEqual([true, false]);
+    expect(stamps(container)).toBe(0);
+    await press('核销');
+    await press('确认');
+    expect(confirmMultiple.mock.calls[1]?.[0]).toEqual(confirmMultiple.mock.calls[0]?.[0]);
+  });
+
+  test('multi-package, the server verified A: A shows its stamp and the next verification sends only B', async () => {
+    confirmMultiple.mockResolvedValue(false);
+    const { container } = await openScreen('VC2002', [threePackages()], [threePackages([3, 1, 1])]);
+    await tick('套餐A');
+    await press('核销');
+    await press('确认');
+    expect(stamps(container)).toBe(1);
+    expect(tickBox('套餐A').disabled).toBe(true);
+    await tick('套餐B');
+    await press('核销');
+    await press('确认');
+    expect(confirmMultiple.mock.calls[1]?.[0].map((item) => item.packageId)).toEqual([2]);
+  });
+
+  test('single package, the server verified it: verified mode, without the refusal dialog', async () => {
+    confirmOrder.mockResolvedValue(false);
+    const verified = singlePackageOrder();
+    const { container } = await openScreen('VC1001', [singlePackageOrder()], { code: 200013 }, [verified]);
+    await press('核销');
+    await press('确认');
+    expect(lookup.mock.calls).toEqual([
+      ['VC1001', false],
+      ['VC1001', false],
+      ['VC1001', true],
+    ]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('button', { name: '核销' })).toBeNull();
+    expect(stamps(container)).toBe(1);
+    expect(MyToast.show).not.toHaveBeenCalled();
+  });
+
+  test('a lookup that fails too leaves the order on screen, and "核销" can be tried again', async () => {
+    confirmOrder.mockResolvedValue(false);
+    await openScreen('VC1001', [singlePackageOrder()], undefined);
+    await press('核销');
+    await press('确认');
+    expect(lookup).toHaveBeenCalledTimes(2);
+    expect(failureText()).toBeNull();
+    expect(button('核销')).not.toBeNull();
+  });
+
+  test('refused for an ended session (401): no new lookup', async () => {
+    confirmOrder.mockImplementation(async () => {
+      ApiService.endedSessions++;
+      return false;
+    });
+    await openScreen('VC1001', [singlePackageOrder()]);
+    await press('核销');
+    await press('确认');
+    expect(log).toHaveBeenCalledWith('❌ 订单核销失败');
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the toast of a verification that succeeds late', () => {
+  test.each([
+    ['its screen still on top: shown', 'top', ['订单核销成功']],
+    ['another page over its screen: not shown', 'covered', []],
+    ['its screen closed: not shown', 'closed', []],
+  ] as const)('%s', async (_case, where, toasts) => {
+    const reply = deferred<boolean>();
+    confirmMultiple.mockReturnValue(reply.promise);
+    lookup.mockResolvedValueOnce([threePackages()]);
+    const page = (isTop: boolean) => (
+      <PageContext.Provider value={{ hasPageBeneath: true, isTop }}>
+        <VerifyResultScreen code="VC2002" />
+      </PageContext.Provider>
+    );
+    const view = render(page(true));
+    await flush();
+    await tick('套餐A');
+    await press('核销');
+    await press('确认');
+    if (where === 'covered') view.rerender(page(false));
+    if (where === 'closed') view.unmount();
+    reply.resolve(true);
+    await flush();
+    expect(vi.mocked(MyToast.show).mock.calls.map(([text]) => text)).toEqual(toasts);
+  });
+});

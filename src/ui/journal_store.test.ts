@@ -1,0 +1,65 @@
+import { LocalStorage } from './local_storage';
+import { TestMode } from './test_mode';
+import { boxStore } from '../platform/preferences';
+import { journalText, readJournal, type JournalEntry } from '../domain/journal_rules';
+import { JOURNAL_KEY, Journal } from './journal_store';
+
+vi.mock('../platform/preferences', () => ({ boxStore: { load: vi.fn(), save: vi.fn() } }));
+
+const local = (day: number, hours: number) => new Date(2026, 11, day, hours).getTime();
+const entry = (at: number, code = 'VC1'): JournalEntry => ({
+  at,
+  orderNo: 'ORD-1',
+  code,
+  packages: ['A'],
+  packageCount: 1,
+  noShows: 0,
+  testMode: false,
+});
+
+/** The journal as it was last written to the device. */
+const onDevice = () => {
+  const text = vi.mocked(boxStore.save).mock.calls.at(-1)?.[0];
+  return text === undefined ? undefined : readJournal(JSON.parse(text)[JOURNAL_KEY]);
+};
+
+beforeEach(() => {
+  vi.mocked(boxStore.save).mockReset().mockResolvedValue(undefined);
+  LocalStorage._box = new Map([['language_code', 'en']]);
+  TestMode.set(false);
+});
+
+describe('the stored journal', () => {
+  test.each([
+    ['earlier days', journalText([entry(local(19, 9)), entry(local(20, 8))]), [entry(local(20, 8))]],
+    ['a damaged store', '{"version":1,"entries":[{"at":', []],
+  ])('opening drops %s from the device, next to the other settings', async (_, stored, kept) => {
+    LocalStorage._box.set(JOURNAL_KEY, stored);
+    await Journal.prune(local(20, 12));
+    expect(onDevice()).toEqual(kept);
+    expect(LocalStorage.get('language_code')).toBe('en');
+  });
+
+  test('a journal with nothing to drop is not written again', async () => {
+    LocalStorage._box.set(JOURNAL_KEY, journalText([entry(local(20, 8))]));
+    await Journal.prune(local(20, 12));
+    await Journal.prune(local(20, 12));
+    expect(boxStore.save).not.toHaveBeenCalled();
+  });
+
+  test('an entry goes to the device and to whoever follows; logout empties it', async () => {
+    LocalStorage._box.set(JOURNAL_KEY, 'not json');
+    const heard = vi.fn();
+    const off = Journal.subscribe(heard);
+    TestMode.set(true);
+    const stamp = Journal.stamp();
+    expect(stamp.testMode).toBe(true);
+    await Journal.add(entry(stamp.at));
+    expect(Journal.today(stamp.at)).toEqual([entry(stamp.at)]);
+    expect(onDevice()).toEqual([entry(stamp.at)]);
+    await Journal.clear();
+    expect([Journal.today(stamp.at), onDevice()]).toEqual([[], []]);
+    off();
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+});

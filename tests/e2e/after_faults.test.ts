@@ -1,0 +1,125 @@
+// After a reply that was lost or came late, the screen shows what the server holds: a verification the
+// server made although its reply never arrived, a remark saved after its page was left.
+import type { Page, Route } from 'playwright-core';
+import { describe } from 'vitest';
+import { backArrow, card, consoleLines, lookUp, rowsOf, section, signIn, stamp, verify } from './harness/app';
+import { requestsTo, waitForRequests } from './harness/demo';
+import { expect } from './harness/expect';
+import { test, toastsSeen } from './harness/browser_test';
+
+/**
+ * The next request to `path` goes on to the server, which acts on it, but its reply never reaches the app:
+ * the test drops it once the app has given up.
+ */
+async function holdReply(page: Page, path: string) {
+  let route: Route | undefined;
+  let answered!: () => void;
+  const served = new Promise<void>((resolve) => (answered = resolve));
+  await page.route(
+    `**${path}`,
+    async (r) => {
+      route = r;
+      await r.fetch();
+      answered();
+    },
+    { times: 1 },
+  );
+  return {
+    served,
+    drop: async () => {
+      await served;
+      await route!.abort('timedout').catch(() => undefined);
+    },
+  };
+}
+
+/** The next request to `path` waits in the browser until the test lets it go on to the server. */
+async function holdRequest(page: Page, path: string) {
+  let route: Route | undefined;
+  let arrived!: () => void;
+  const seen = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(
+    `**${path}`,
+    (r) => {
+      route = r;
+      arrived();
+    },
+    { times: 1 },
+  );
+  return {
+    arrived: seen,
+    release: async () => {
+      await seen;
+      await route!.continue();
+    },
+  };
+}
+
+const lookups = async () => (await requestsTo('production', '/api/wx/list')).length;
+
+describe('a verification whose reply is lost', () => {
+  test.for([
+    ['one package', 'VC1001', '/api/wx/DD20261001/VC1001/confirm'],
+    ['several packages', 'VC2002', '/api/wx/packagesConfirm'],
+  ] as const)('%s: the server verified, the screen shows the stamp', async ([, code, path], { page }) => {
+    await signIn(page);
+    await lookUp(page, code);
+    await expect(page.getByRole('button', { name: '核销', exact: true })).toBeVisible();
+    const multiple = code === 'VC2002';
+    if (multiple) await page.getByRole('checkbox', { name: '套餐A', exact: true }).check();
+    const held = await holdReply(page, path);
+    await verify(page);
+    await held.served;
+    // The app gives up at its own time-out; the reply is then dropped for good.
+    await consoleLines(page, '❌ 订单核销失败');
+    await held.drop();
+    if (multiple) {
+      await expect(stamp(card(page, '套餐A'))).toBeVisible();
+      await expect(page.getByRole('checkbox', { name: '套餐A', exact: true })).toBeDisabled();
+      await expect(stamp(card(page, '套餐B'))).toHaveCount(0);
+      // What is still open can be verified, and only that goes.
+      await page.getByRole('checkbox', { name: '套餐B', exact: true }).check();
+      await verify(page);
+      await expect(stamp(card(page, '套餐B'))).toBeVisible();
+      const sent = (await requestsTo('production', path)).map((r) =>
+        (r.body as { bookingNoGoodsIds: { packageId: number }[] }).bookingNoGoodsIds.map((i) => i.packageId),
+      );
+      expect(sent).toEqual([[20021], [20022]]);
+      expect(await toastsSeen(page)).toEqual(['订单核销成功']);
+    } else {
+      // Outside verified mode the server refuses a verified code; the screen asks in verified mode.
+      await expect(page.locator('img[src$="hexiao_done.png"]').filter({ visible: true })).toHaveCount(1);
+      await expect(page.getByRole('button', { name: '核销', exact: true })).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect((await requestsTo('production', '/api/wx/list')).map((r) => r.body)).toEqual([
+        { code, queryVerify: false },
+        { code, queryVerify: false },
+        { code, queryVerify: true },
+      ]);
+      expect(await toastsSeen(page)).toEqual([]);
+    }
+  });
+});
+
+describe('a remark saved after its page was left', () => {
+  test('the order is looked up once more and shows it; the toast shows once', async ({ page }) => {
+    await signIn(page);
+    await lookUp(page, 'VC1001');
+    await expect(section(page, '备注')).toBeVisible();
+    await page.getByRole('button', { name: '备注', exact: true }).click();
+    const field = page.getByPlaceholder('请输入商品备注，不要超过120个字符', { exact: true });
+    await field.fill('迟到的备注');
+    const held = await holdRequest(page, '/api/wx/DD20261001/VC1001/remark');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await held.arrived;
+    await backArrow(page).click();
+    // Leaving looks the order up before the save has answered: the old remark.
+    await waitForRequests('production', '/api/wx/list', 2);
+    await expect(field).not.toBeVisible();
+    await expect.poll(() => rowsOf(section(page, '备注'))).toBe('备注 请提前十分钟到达检票口');
+    await held.release();
+    await expect.poll(() => rowsOf(section(page, '备注'))).toBe('备注 迟到的备注');
+    expect(await lookups()).toBe(3);
+    expect(await toastsSeen(page)).toEqual(['备注添加成功']);
+  });
+});
