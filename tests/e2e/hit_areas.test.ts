@@ -132,7 +132,7 @@ describe('hit areas on a touch screen', () => {
     await expect(print).toBeVisible();
     await expectFingerSized(page, 'verified-single-package');
     await print.tap();
-    await expect(page.getByRole('complementary', { name: 'Virtual printer' })).toBeVisible();
+    await expect(page.getByRole('complementary', { name: '虚拟打印机' })).toBeVisible();
     await expectFingerSized(page, 'virtual-printer', 'aside');
   });
 

@@ -48,6 +48,10 @@ async function emulateInsets(page: Page): Promise<void> {
 const insetProblems = (page: Page) =>
   page.evaluate(async (insets) => {
     await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    // Judged scrolled to the top: a page that a click scrolled to reach a button carries its flag up with it,
+    // like any content.
+    window.scrollTo(0, 0);
+    for (const el of Array.from(document.querySelectorAll('*'))) if (el.scrollTop > 0) el.scrollTop = 0;
     const top: [string, string][] = [
       ['title', '.my-app-bar__title'],
       ['back arrow', '.my-app-bar__back'],

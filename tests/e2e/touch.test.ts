@@ -109,14 +109,14 @@ describe('touch', () => {
       await dialog(page, '是否核销?').getByRole('button', { name: '确认', exact: true }).tap();
       const print = section(page, '订单信息').getByRole('button', { name: '打印', exact: true });
       await print.tap();
-      const printer = page.getByRole('complementary', { name: 'Virtual printer' });
+      const printer = page.getByRole('complementary', { name: '虚拟打印机' });
       await expect(printer).toBeVisible();
       await eventually(
         'two receipt copies',
         async () => (await printer.innerText()).split('~~~~~~~~~~~~~~end~~~~~~~~~~~~~~~').length - 1,
         (copies) => copies === 2,
       );
-      await printer.getByRole('button', { name: 'Close the printer', exact: true }).tap();
+      await printer.getByRole('button', { name: '关闭打印机', exact: true }).tap();
       await expect(printer).not.toBeVisible();
       await button(page, '返回').tap();
       await button(page, '返回').tap();

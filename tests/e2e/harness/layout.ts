@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 export const sidewaysOverflow = (page: Page): Promise<string[]> =>
   page.evaluate(async () => {
     // A page still sliding in is wider than the screen until it has arrived.
-    await Promise.all(document.getAnimations().map((a) => a.finished));
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
     const found: string[] = [];
     const root = document.documentElement;
     if (root.scrollWidth > root.clientWidth) found.push(`page ${root.scrollWidth} > ${root.clientWidth}`);
