@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ApiService } from '../../client/api_service';
-import { pages, routeNames } from '../../ui/routes';
+import { routeNames } from '../../ui/routes';
+import { openResultInPlaceOfScan } from '../../ui/scanned_result';
+import { useServices } from '../../ui/services';
 import { scanFeedback } from '../../platform/feedback';
 import { scanWindowSide } from '../../domain/scan_window';
-import { navigator } from '../../ui/navigation';
 import { cssColor, kAppTextColor } from '../../domain/app_colors';
 import { useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
@@ -23,6 +23,7 @@ const screenSide = () => scanWindowSide(globalThis.innerWidth, globalThis.innerH
 /** The camera picture with a square scan window; the first code read opens its order in place of this page. */
 export function QRViewPage() {
   const t = useT();
+  const services = useServices();
   const [side, setSide] = useState(screenSide);
   const [messageBar, setMessageBar] = useState(false);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -49,12 +50,11 @@ export function QRViewPage() {
 
   const onCode = (code: DecodedCode) => {
     lastResult.current = code;
-    void new ApiService().fetchConfig();
     const text = lastResult.current.text ?? '';
     // Codes still read while this page goes away find the result screen on top and open nothing.
-    if (navigator.topRouteName() === routeNames.verifyResult) return;
+    if (services.navigator.topRouteName() === routeNames.verifyResult) return;
     scanFeedback();
-    navigator.replaceNamed(routeNames.verifyResult, pages.verifyResult(text));
+    openResultInPlaceOfScan(services, text);
   };
 
   const _onQRViewCreated = (controller: CameraController) => {
