@@ -1,15 +1,13 @@
-import { ApiService } from '../client/api_service';
 import { isResultPage, pages } from '../ui/routes';
 import { listenForScannerCodes } from './scanner_input';
 import { navigator, stackEntries, startWith } from '../ui/navigation';
 import { holdScannedCodes, takeScannedCodesOnEntry } from '../ui/scanned_codes';
 import { notTakenFeedback, scanFeedback } from '../platform/feedback';
 
-vi.mock('../client/api_service', async () => (await import('../features/screen_test_fakes')).apiService);
 vi.mock('../platform/feedback', () => ({ scanFeedback: vi.fn(), notTakenFeedback: vi.fn() }));
-// The pages themselves are not drawn here; only which of them lies on the stack matters.
-vi.mock('../features/home/home_page', () => ({ HomePage: () => null }));
-vi.mock('../features/verify_result/verify_result_screen', () => ({ VerifyResultScreen: () => null }));
+
+// The real navigator and page table: which page lies on the stack is what decides.
+const services = { api: { fetchConfig: vi.fn() }, navigator, pages };
 
 let clock = 0;
 let stop: () => void = () => undefined;
@@ -19,7 +17,7 @@ beforeEach(() => {
   vi.spyOn(pages, 'verifyResult');
   document.body.replaceChildren();
   clock = 1000;
-  stop = listenForScannerCodes(globalThis, { timeOf: () => clock });
+  stop = listenForScannerCodes(globalThis, services, { timeOf: () => clock });
 });
 afterEach(() => stop());
 
@@ -110,7 +108,7 @@ describe('a scanner burst opens the result screen by the page on top', () => {
     burst(document.body, 'VC2002');
     expect(stackShown()).toEqual(stack);
     expect(scanFeedback).toHaveBeenCalledOnce();
-    expect(ApiService.prototype.fetchConfig).toHaveBeenCalledTimes(configFetches);
+    expect(services.api.fetchConfig).toHaveBeenCalledTimes(configFetches);
   });
 
   test('two bursts on the home page: the second replaces the first result, each with its feedback', () => {

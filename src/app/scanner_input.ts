@@ -9,7 +9,7 @@
 // button, submits a form or confirms a dialog.
 import { isResultPage, pages, routeNames } from '../ui/routes';
 import { openResultInPlaceOfScan } from '../ui/scanned_result';
-import type { Services } from '../ui/services';
+import type { ScanServices } from '../ui/scanned_result';
 import { createBurstDetector } from '../domain/key_burst';
 import { stackEntries } from '../ui/navigation';
 import { entryCodeHandler, scannedCodesHeld } from '../ui/scanned_codes';
@@ -53,7 +53,7 @@ function codeTargetNow(): CodeTarget | null {
  * (as a camera scan does), and in place of the result screen on top (the next customer; a failed lookup's
  * dialog goes with it). Where the code is not taken, a low tone says so. True when it opened a screen.
  */
-export function openScannedCode(code: string, services: ScannerServices): boolean {
+export function openScannedCode(code: string, services: ScanServices): boolean {
   const { navigator, pages } = services;
   const target = codeTargetNow();
   const onEntry = target === 'entry' ? entryCodeHandler() : undefined;
@@ -99,9 +99,6 @@ function restore({ field, value, start, end }: FieldBefore): void {
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-/** What a scanned code acts through. */
-export type ScannerServices = Pick<Services, 'navigator' | 'pages'> & { api: Pick<Services['api'], 'fetchConfig'> };
-
 export interface ScannerInputOptions {
   /** Receives each code; the result screen by default. */
   onCode?: (code: string) => void;
@@ -112,8 +109,11 @@ export interface ScannerInputOptions {
 /** Listens on `target` (the window) for scanner bursts; gives the function that stops it. */
 export function listenForScannerCodes(
   target: EventTarget,
-  services: ScannerServices,
-  { onCode = (code) => void openScannedCode(code, services), timeOf = (e) => e.timeStamp }: ScannerInputOptions = {},
+  services: ScanServices,
+  {
+    onCode = (code) => void openScannedCode(code, services),
+    timeOf = (e) => e.timeStamp,
+  }: ScannerInputOptions = {},
 ): () => void {
   const detector = createBurstDetector({
     minLength: settings.scannerMinLength,

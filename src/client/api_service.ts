@@ -39,7 +39,7 @@ function booleanData(data: unknown): boolean {
 }
 
 /** Loads the login seal (and its RSA library) ahead of the first login; the login screen calls it after its first paint. */
-export function preloadCrypto(): Promise<void> {
+function preloadCrypto(): Promise<void> {
   return import('./crypto_helper').then(
     () => undefined,
     () => undefined,
@@ -51,6 +51,11 @@ export class ApiService {
 
   constructor(deps: Partial<ClientDeps> = {}) {
     this.deps = { ...deviceDeps(), ...deps };
+  }
+
+  /** Loads the login seal ahead of the first login; the login screen calls it after its first paint. */
+  preloadCrypto(): Promise<void> {
+    return preloadCrypto();
   }
 
   /** Reads the stored test mode into the config store; a failure leaves it as it is. */
@@ -120,24 +125,32 @@ export class ApiService {
     const headers = { 'Content-Type': 'application/json', ...this.headersFor(sent) };
     const shownHeaders = maskHeaders(headers);
     const shownBody = body ?? null;
-    logEntry('HTTP request', { method: 'POST', url, body: shownBody, headers: shownHeaders });
+    logEntry('HTTP request', { method: 'POST', url, body: shownBody, headers: shownHeaders }, this.deps.log);
     let reply: HttpReply;
     try {
       reply = await this.deps.http({ url, headers, body, timeoutMs: this.deps.urls.requestTimeoutMs });
     } catch (e) {
       const error = errorText(e);
-      logEntry('HTTP failure', { method: 'POST', url, error, body: shownBody, headers: shownHeaders });
+      logEntry(
+        'HTTP failure',
+        { method: 'POST', url, error, body: shownBody, headers: shownHeaders },
+        this.deps.log,
+      );
       throw e;
     }
     const replyBody = loginReply ? maskLoginReply(reply.data) : reply.data;
-    logEntry('HTTP reply', {
-      method: 'POST',
-      url,
-      status: reply.status,
-      statusText: reply.statusText,
-      body: replyBody ?? null,
-      headers: reply.headers,
-    });
+    logEntry(
+      'HTTP reply',
+      {
+        method: 'POST',
+        url,
+        status: reply.status,
+        statusText: reply.statusText,
+        body: replyBody ?? null,
+        headers: reply.headers,
+      },
+      this.deps.log,
+    );
     if (reply.status === 401 && !loginReply && !(await this.isCurrentSession(sent))) {
       // Refused for a session the device no longer holds: a failure of this call and nothing more.
       throw new Error('HTTP 错误: 401');

@@ -37,4 +37,3 @@ export const deviceDeps = (): ClientDeps => ({
   t: tr,
   urls: settings,
 });
-

@@ -1,9 +1,88 @@
-// Stand-ins for what the screens call, so each screen's tests see only the screen, and small order trees.
-// Test files hand these to vi.mock; the fakes keep the contracts' names and shapes.
+// Stand-ins for the services the screens are handed, so each screen's tests see only the screen, and small
+// order trees. The fakes keep the contracts' names and shapes.
 import type { ComponentChild, ComponentChildren } from 'preact';
 import { createContext } from 'preact';
+import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { lookup, type Locale } from '../domain/translations/catalogue';
+import type { ApiService } from '../client/api_service';
+import { createAppConfig } from '../ui/app_config';
+import { Journal } from '../ui/journal_store';
+import { Messages, tr } from '../ui/messages';
+import { ServicesContext, type Services } from '../ui/services';
+
+const apiMethods = [
+  'preloadCrypto',
+  'initTestMode',
+  'setTestMode',
+  'login',
+  'fetchCaptcha',
+  'queryLogout',
+  'fetchConfig',
+  'getUserProfile',
+  'getOrderDetails',
+  'confirmOrder',
+  'confirmMultiplePackages',
+  'queryVerifyPrintInfo',
+  'addOrderRemark',
+] as const;
+
+type Mocked<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R
+    ? ReturnType<typeof vi.fn<(...args: A) => R>>
+    : T[K];
+};
+
+/** Fakes of every service; each call is a spy, the catalogue the real one, the config store a fresh one. */
+export function fakeServices() {
+  const api = Object.fromEntries(apiMethods.map((name) => [name, vi.fn()])) as unknown as Mocked<
+    Pick<ApiService, (typeof apiMethods)[number]>
+  >;
+  const navigator = {
+    pushNamed: vi.fn(),
+    replaceNamed: vi.fn(),
+    clearAllNamed: vi.fn(),
+    push: vi.fn(),
+    replace: vi.fn(),
+    clearAll: vi.fn(),
+    pop: vi.fn(),
+    canPop: vi.fn(),
+    topRouteName: vi.fn(),
+    toLogin: vi.fn(),
+    setLoginPage: vi.fn(),
+    subscribe: vi.fn(),
+  };
+  const services = {
+    api,
+    config: createAppConfig(),
+    navigator,
+    pages: routes.pages,
+    toast: { show: vi.fn() },
+    printer: { printText: vi.fn(), printQrCode: vi.fn() },
+    t: tr,
+    log: vi.fn(),
+    prefs: { getToken: vi.fn<() => Promise<string | null>>(), removeToken: vi.fn<() => Promise<void>>() },
+    // The journal's own store, on the test's storage.
+    journal: Journal,
+  };
+  return services;
+}
+
+export type FakeServices = ReturnType<typeof fakeServices>;
+
+/** Draws `ui` inside the services context, as the frame does. */
+export const renderWith = (services: FakeServices, ui: ComponentChild) => {
+  const wrap = (node: ComponentChild) => (
+    <ServicesContext.Provider value={services as unknown as Services}>{node}</ServicesContext.Provider>
+  );
+  const view = render(wrap(ui));
+  return { ...view, rerender: (next: ComponentChild) => view.rerender(wrap(next)) };
+};
+
+/** Switches the app's language; rerender the screen afterwards. */
+export function setLocale(languageCode: string, countryCode: string): void {
+  Messages.savedLocale(languageCode, countryCode);
+}
 
 export const navigation = {
   PageContext: createContext({ hasPageBeneath: true, isTop: true }),

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { preloadCrypto } from '../../client/api_service';
 import { useServices } from '../../ui/services';
 import { Messages, useT } from '../../ui/messages';
 import { MyImage } from '../../ui/widget/my_image';
@@ -62,7 +61,7 @@ export function LoginScreen() {
   useEffect(() => {
     void _loadTestMode();
     // The sealing library loads after the first paint, so the form shows without waiting for it.
-    void preloadCrypto();
+    void api.preloadCrypto();
     return () => {
       alive.current = false;
     };

@@ -1,17 +1,15 @@
-import { act, render, screen } from '@testing-library/preact';
-import { ApiService } from '../../client/api_service';
+import type { ComponentChild } from 'preact';
+import { fakeServices, renderWith } from '../screen_test_fakes';
+import { act, screen } from '@testing-library/preact';
 import { QRViewPage } from './scan_qr_screen';
-import { navigator } from '../../ui/navigation';
 import { Messages } from '../../ui/messages';
 import { createCameraView, type CameraViewOptions, type DecodedCode } from '../../platform/camera';
 import { scanFeedback } from '../../platform/feedback';
 
-vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  ...(await import('../screen_test_fakes')).routes,
-}));
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
+const services = fakeServices();
+const { api, navigator } = services;
+const draw = (ui: ComponentChild) => renderWith(services, ui);
+
 vi.mock('../../platform/camera', () => ({ createCameraView: vi.fn() }));
 vi.mock('../../platform/feedback', () => ({ scanFeedback: vi.fn() }));
 
@@ -19,7 +17,7 @@ let close = vi.fn();
 
 /** Opens the page and gives the options it handed to the camera view. */
 function openPage() {
-  const page = render(<QRViewPage />);
+  const page = draw(<QRViewPage />);
   const options = vi.mocked(createCameraView).mock.calls[0]![0] as CameraViewOptions;
   return { page, options };
 }
@@ -76,7 +74,7 @@ test('the first code replaces the page by its result screen; each code starts a 
     '/VerifyResultScreen',
     'pages.verifyResult(VC1001)',
   );
-  expect(ApiService.prototype.fetchConfig).toHaveBeenCalledTimes(3);
+  expect(api.fetchConfig).toHaveBeenCalledTimes(3);
   // One tone and buzz for the screen opened, none for the codes read while it takes over.
   expect(scanFeedback).toHaveBeenCalledOnce();
 });

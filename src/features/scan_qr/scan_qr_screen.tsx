@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { routeNames } from '../../ui/routes';
 import { openResultInPlaceOfScan } from '../../ui/scanned_result';
 import { useServices } from '../../ui/services';
 import { scanFeedback } from '../../platform/feedback';
@@ -50,11 +49,7 @@ export function QRViewPage() {
 
   const onCode = (code: DecodedCode) => {
     lastResult.current = code;
-    const text = lastResult.current.text ?? '';
-    // Codes still read while this page goes away find the result screen on top and open nothing.
-    if (services.navigator.topRouteName() === routeNames.verifyResult) return;
-    scanFeedback();
-    openResultInPlaceOfScan(services, text);
+    openResultInPlaceOfScan(services, lastResult.current.text ?? '', scanFeedback);
   };
 
   const _onQRViewCreated = (controller: CameraController) => {
