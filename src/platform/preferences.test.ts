@@ -2,8 +2,10 @@ import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { BOX_NAME, boxStore, Prefs } from './preferences';
 
-const native = vi.hoisted(() => ({ on: false }));
-vi.mock('./native', () => ({ isNative: () => native.on }));
+// The shell's bridge as the terminal's WebView carries it, switched by the test.
+const native = { on: false };
+(globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native.on };
+
 vi.mock('@capacitor/preferences', () => ({
   Preferences: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
 }));
