@@ -2,12 +2,10 @@ import { isResultPage, pages } from '../ui/routes';
 import { listenForScannerCodes } from './scanner_input';
 import { navigator, stackEntries, startWith } from '../ui/navigation';
 import { holdScannedCodes, takeScannedCodesOnEntry } from '../ui/scanned_codes';
-import { notTakenFeedback, scanFeedback } from '../platform/feedback';
-
-vi.mock('../platform/feedback', () => ({ scanFeedback: vi.fn(), notTakenFeedback: vi.fn() }));
 
 // The real navigator and page table: which page lies on the stack is what decides.
-const services = { api: { fetchConfig: vi.fn() }, navigator, pages };
+const feedback = { scan: vi.fn(), notTaken: vi.fn() };
+const services = { api: { fetchConfig: vi.fn() }, navigator, pages, feedback };
 
 let clock = 0;
 let stop: () => void = () => undefined;
@@ -107,7 +105,7 @@ describe('a scanner burst opens the result screen by the page on top', () => {
     open();
     burst(document.body, 'VC2002');
     expect(stackShown()).toEqual(stack);
-    expect(scanFeedback).toHaveBeenCalledOnce();
+    expect(feedback.scan).toHaveBeenCalledOnce();
     expect(services.api.fetchConfig).toHaveBeenCalledTimes(configFetches);
   });
 
@@ -119,7 +117,7 @@ describe('a scanner burst opens the result screen by the page on top', () => {
       ['/HomePage', 'other'],
       [null, 'result VC2002'],
     ]);
-    expect(scanFeedback).toHaveBeenCalledTimes(2);
+    expect(feedback.scan).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -157,8 +155,8 @@ describe('where a burst is not taken, nothing opens and a low tone says so', () 
     const before = stackShown();
     burst(document.body, 'VC2002');
     expect(stackShown()).toEqual(before);
-    expect(scanFeedback).not.toHaveBeenCalled();
-    expect(notTakenFeedback).toHaveBeenCalledOnce();
+    expect(feedback.scan).not.toHaveBeenCalled();
+    expect(feedback.notTaken).toHaveBeenCalledOnce();
   });
 
   test('once the verification has its answer, the next burst opens the next order', () => {
@@ -166,7 +164,7 @@ describe('where a burst is not taken, nothing opens and a low tone says so', () 
     holdScannedCodes()();
     burst(document.body, 'VC2002');
     expect(stackShown().at(-1)).toEqual([null, 'result VC2002']);
-    expect(notTakenFeedback).not.toHaveBeenCalled();
+    expect(feedback.notTaken).not.toHaveBeenCalled();
   });
 
   test.each<[string, () => void]>([
@@ -181,7 +179,7 @@ describe('where a burst is not taken, nothing opens and a low tone says so', () 
     expect(events.every((e) => e.defaultPrevented)).toBe(true);
     expect(heard).not.toHaveBeenCalled();
     expect(stackShown()).toEqual(before);
-    expect(notTakenFeedback).toHaveBeenCalledOnce();
+    expect(feedback.notTaken).toHaveBeenCalledOnce();
   });
 
   test.each<[string, string, number]>([
@@ -191,8 +189,8 @@ describe('where a burst is not taken, nothing opens and a low tone says so', () 
     onHome();
     burst(document.body, code, gap);
     expect(stackShown()).toHaveLength(1);
-    expect(scanFeedback).not.toHaveBeenCalled();
-    expect(notTakenFeedback).not.toHaveBeenCalled();
+    expect(feedback.scan).not.toHaveBeenCalled();
+    expect(feedback.notTaken).not.toHaveBeenCalled();
   });
 });
 
@@ -206,7 +204,7 @@ describe('bursts that replace what is open', () => {
       ['/HomePage', 'other'],
       [null, 'result VC2002'],
     ]);
-    expect(scanFeedback).toHaveBeenCalledOnce();
+    expect(feedback.scan).toHaveBeenCalledOnce();
   });
 
   test('the code entry takes the code itself, whatever its field holds', () => {
@@ -221,7 +219,7 @@ describe('bursts that replace what is open', () => {
     burst(field, 'VC2002');
     expect(taken).toHaveBeenCalledExactlyOnceWith('VC2002');
     expect(field.value).toBe('VC10');
-    expect(scanFeedback).toHaveBeenCalledOnce();
+    expect(feedback.scan).toHaveBeenCalledOnce();
   });
 });
 

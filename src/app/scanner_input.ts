@@ -10,12 +10,15 @@
 import { isResultPage, pages, routeNames } from '../ui/routes';
 import { openResultInPlaceOfScan } from '../ui/scanned_result';
 import type { ScanServices } from '../ui/scanned_result';
+import type { Services } from '../ui/services';
 import { createBurstDetector } from '../domain/key_burst';
 import { stackEntries } from '../ui/navigation';
 import { entryCodeHandler, scannedCodesHeld } from '../ui/scanned_codes';
 import { informsOnly, topOpenDialog } from '../ui/widget/my_dialog';
-import { notTakenFeedback, scanFeedback } from '../platform/feedback';
 import { settings } from '../settings';
+
+/** What a scanned code acts through. */
+export type ScannerServices = ScanServices & Pick<Services, 'feedback'>;
 
 type CodeTarget = 'home' | 'scan' | 'result' | 'entry';
 
@@ -53,15 +56,15 @@ function codeTargetNow(): CodeTarget | null {
  * (as a camera scan does), and in place of the result screen on top (the next customer; a failed lookup's
  * dialog goes with it). Where the code is not taken, a low tone says so. True when it opened a screen.
  */
-export function openScannedCode(code: string, services: ScanServices): boolean {
-  const { navigator, pages } = services;
+export function openScannedCode(code: string, services: ScannerServices): boolean {
+  const { navigator, pages, feedback } = services;
   const target = codeTargetNow();
   const onEntry = target === 'entry' ? entryCodeHandler() : undefined;
   if (target === null || (target === 'entry' && !onEntry)) {
-    notTakenFeedback();
+    feedback.notTaken();
     return false;
   }
-  scanFeedback();
+  feedback.scan();
   if (onEntry) {
     onEntry(code);
   } else if (target === 'home') {
@@ -109,7 +112,7 @@ export interface ScannerInputOptions {
 /** Listens on `target` (the window) for scanner bursts; gives the function that stops it. */
 export function listenForScannerCodes(
   target: EventTarget,
-  services: ScanServices,
+  services: ScannerServices,
   {
     onCode = (code) => void openScannedCode(code, services),
     timeOf = (e) => e.timeStamp,

@@ -1,5 +1,7 @@
 // The services of the running app, made once at start-up and handed to every screen.
 import { ApiService } from '../client/api_service';
+import { createCameraView } from '../platform/camera';
+import { notTakenFeedback, scanFeedback } from '../platform/feedback';
 import { log } from '../platform/log';
 import { Prefs } from '../platform/preferences';
 import { printerService } from '../platform/printer';
@@ -23,5 +25,7 @@ export function createServices(): Services {
     log,
     prefs: Prefs,
     journal: Journal,
+    feedback: { scan: scanFeedback, notTaken: notTakenFeedback },
+    camera: createCameraView,
   };
 }

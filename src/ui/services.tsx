@@ -3,6 +3,7 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { ApiService } from '../client/api_service';
+import type { createCameraView } from '../platform/camera';
 import type { PrinterService } from '../platform/printer';
 import type { Prefs } from '../platform/preferences';
 import type { AppConfig } from './app_config';
@@ -23,6 +24,10 @@ export interface Services {
   log: (line: string) => void;
   prefs: Pick<typeof Prefs, 'getToken' | 'removeToken'>;
   journal: Pick<typeof Journal, 'add' | 'stamp' | 'clear'>;
+  /** The tone and buzz of a code taken, and the low tone of one not taken. */
+  feedback: { scan(): void; notTaken(): void };
+  /** Opens the camera picture with its decoder. */
+  camera: typeof createCameraView;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -3,22 +3,18 @@ import { fakeServices, renderWith } from '../screen_test_fakes';
 import { act, screen } from '@testing-library/preact';
 import { QRViewPage } from './scan_qr_screen';
 import { Messages } from '../../ui/messages';
-import { createCameraView, type CameraViewOptions, type DecodedCode } from '../../platform/camera';
-import { scanFeedback } from '../../platform/feedback';
+import type { CameraViewOptions, DecodedCode } from '../../platform/camera';
 
 const services = fakeServices();
 const { api, navigator } = services;
 const draw = (ui: ComponentChild) => renderWith(services, ui);
-
-vi.mock('../../platform/camera', () => ({ createCameraView: vi.fn() }));
-vi.mock('../../platform/feedback', () => ({ scanFeedback: vi.fn() }));
 
 let close = vi.fn();
 
 /** Opens the page and gives the options it handed to the camera view. */
 function openPage() {
   const page = draw(<QRViewPage />);
-  const options = vi.mocked(createCameraView).mock.calls[0]![0] as CameraViewOptions;
+  const options = services.camera.mock.calls[0]![0] as CameraViewOptions;
   return { page, options };
 }
 
@@ -53,7 +49,7 @@ function created(options: CameraViewOptions, torch = false) {
 beforeEach(() => {
   vi.resetAllMocks();
   close = vi.fn();
-  vi.mocked(createCameraView).mockReturnValue({ close });
+  services.camera.mockReturnValue({ close });
   Messages.savedLocale('zh', 'CN');
 });
 
@@ -76,7 +72,7 @@ test('the first code replaces the page by its result screen; each code starts a 
   );
   expect(api.fetchConfig).toHaveBeenCalledTimes(3);
   // One tone and buzz for the screen opened, none for the codes read while it takes over.
-  expect(scanFeedback).toHaveBeenCalledOnce();
+  expect(services.feedback.scan).toHaveBeenCalledOnce();
 });
 
 test('a code without text opens the result screen for the empty text', () => {

@@ -1,17 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { openResultInPlaceOfScan } from '../../ui/scanned_result';
 import { useServices } from '../../ui/services';
-import { scanFeedback } from '../../platform/feedback';
 import { scanWindowSide } from '../../domain/scan_window';
 import { cssColor, kAppTextColor } from '../../domain/app_colors';
 import { useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
-import {
-  createCameraView,
-  type CameraController,
-  type DecodedCode,
-  type ScanArea,
-} from '../../platform/camera';
+import { type CameraController, type DecodedCode, type ScanArea } from '../../platform/camera';
 import './scan_qr_screen.css';
 
 /** How long the message bar stays. */
@@ -49,7 +43,7 @@ export function QRViewPage() {
 
   const onCode = (code: DecodedCode) => {
     lastResult.current = code;
-    openResultInPlaceOfScan(services, lastResult.current.text ?? '', scanFeedback);
+    openResultInPlaceOfScan(services, lastResult.current.text ?? '', services.feedback.scan);
   };
 
   const _onQRViewCreated = (controller: CameraController) => {
@@ -85,7 +79,7 @@ export function QRViewPage() {
       viewWidth: viewRef.current?.clientWidth ?? 0,
       viewHeight: viewRef.current?.clientHeight ?? 0,
     });
-    const view = createCameraView({
+    const view = services.camera({
       video,
       scanArea,
       onViewCreated: _onQRViewCreated,
