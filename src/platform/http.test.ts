@@ -9,6 +9,7 @@ import { httpPost } from './http';
 const native = { on: false };
 (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native.on };
 
+// Replaced at load: the plugin's native side does not exist here, and the module under test imports it.
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { post: vi.fn() } }));
 
 /** What the test server saw of the last request. */

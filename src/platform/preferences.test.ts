@@ -6,6 +6,7 @@ import { BOX_NAME, boxStore, Prefs } from './preferences';
 const native = { on: false };
 (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native.on };
 
+// Replaced at load: the plugins' native sides do not exist here, and the module under test imports them.
 vi.mock('@capacitor/preferences', () => ({
   Preferences: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
 }));

@@ -6,6 +6,7 @@ import { onBackAction, setStatusBarTransparent } from './system';
 const native = { on: false };
 (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native.on };
 
+// Replaced at load: the plugins' native sides do not exist here, and the module under test imports them.
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
