@@ -57,8 +57,8 @@ const layers = [
     name: 'ui',
     files: ['src/ui/**'],
     may: ['domain', 'platform', 'styles'],
-    // The route table names the remark page's arguments.
-    types: ['features'],
+    // The route table names the remark page's arguments; the screens' services name the server client.
+    types: ['features', 'client'],
     packages: ['preact'],
   },
   { name: 'styles', files: ['src/**/*.css'], may: [] },

@@ -5,6 +5,8 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pageTable } from './app/page_table';
 import { installPages, pages, routeNames } from './ui/routes';
 import { listenForScannerCodes } from './app/scanner_input';
+import { createServices } from './app/services';
+import { ServicesContext, type Services } from './ui/services';
 import { SplashPage } from './features/splash/splash_page';
 import { hideKeyboard, isClaimedByControl } from './ui/keyboard';
 import { LocalStorage } from './ui/local_storage';
@@ -18,7 +20,7 @@ import { armBackAction, lockPortrait, onBackAction, setStatusBarTransparent } fr
 import { settings } from './settings';
 
 /** The application frame: the page stack, the toast layer and what holds for every page. */
-export function MyApp() {
+export function MyApp({ services }: { services: Services }) {
   const root = useRef<HTMLDivElement>(null);
 
   // Set again whenever the frame rebuilds.
@@ -56,14 +58,14 @@ export function MyApp() {
       if (e.key === 'Escape' && !e.defaultPrevented) handleEscapeKey();
     };
     globalThis.addEventListener('keydown', onKey);
-    const offScanner = listenForScannerCodes(globalThis);
+    const offScanner = listenForScannerCodes(globalThis, services);
     return () => {
       offScanner();
       offBack();
       offStack();
       globalThis.removeEventListener('keydown', onKey);
     };
-  }, []);
+  }, [services]);
 
   return (
     <div
@@ -73,7 +75,9 @@ export function MyApp() {
         if (!isClaimedByControl(e.target, root.current ?? undefined)) hideKeyboard(root.current);
       }}
     >
-      <NavigatorView slideMs={settings.pageTransitionMs} />
+      <ServicesContext.Provider value={services}>
+        <NavigatorView slideMs={settings.pageTransitionMs} />
+      </ServicesContext.Provider>
       <ToastLayer />
     </div>
   );
@@ -87,7 +91,7 @@ async function main(): Promise<void> {
   startWith(routeNames.splash, () => <SplashPage />);
   const host = document.getElementById('root') ?? document.body;
   host.replaceChildren();
-  render(<MyApp />, host);
+  render(<MyApp services={createServices()} />, host);
 }
 
 void main();

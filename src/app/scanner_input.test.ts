@@ -1,15 +1,11 @@
-import { ApiService } from '../client/api_service';
 import { isResultPage, pages } from '../ui/routes';
 import { listenForScannerCodes } from './scanner_input';
 import { navigator, stackEntries, startWith } from '../ui/navigation';
 import { holdScannedCodes, takeScannedCodesOnEntry } from '../ui/scanned_codes';
-import { notTakenFeedback, scanFeedback } from '../platform/feedback';
 
-vi.mock('../client/api_service', async () => (await import('../features/screen_test_fakes')).apiService);
-vi.mock('../platform/feedback', () => ({ scanFeedback: vi.fn(), notTakenFeedback: vi.fn() }));
-// The pages themselves are not drawn here; only which of them lies on the stack matters.
-vi.mock('../features/home/home_page', () => ({ HomePage: () => null }));
-vi.mock('../features/verify_result/verify_result_screen', () => ({ VerifyResultScreen: () => null }));
+// The real navigator and page table: which page lies on the stack is what decides.
+const feedback = { scan: vi.fn(), notTaken: vi.fn() };
+const services = { api: { fetchConfig: vi.fn() }, navigator, pages, feedback };
 
 let clock = 0;
 let stop: () => void = () => undefined;
@@ -19,7 +15,7 @@ beforeEach(() => {
   vi.spyOn(pages, 'verifyResult');
   document.body.replaceChildren();
   clock = 1000;
-  stop = listenForScannerCodes(globalThis, { timeOf: () => clock });
+  stop = listenForScannerCodes(globalThis, services, { timeOf: () => clock });
 });
 afterEach(() => stop());
 
@@ -109,8 +105,8 @@ describe('a scanner burst opens the result screen by the page on top', () => {
     open();
     burst(document.body, 'VC2002');
     expect(stackShown()).toEqual(stack);
-    expect(scanFeedback).toHaveBeenCalledOnce();
-    expect(ApiService.prototype.fetchConfig).toHaveBeenCalledTimes(configFetches);
+    expect(feedback.scan).toHaveBeenCalledOnce();
+    expect(services.api.fetchConfig).toHaveBeenCalledTimes(configFetches);
   });
 
   test('two bursts on the home page: the second replaces the first result, each with its feedback', () => {
@@ -121,7 +117,7 @@ describe('a scanner burst opens the result screen by the page on top', () => {
       ['/HomePage', 'other'],
       [null, 'result VC2002'],
     ]);
-    expect(scanFeedback).toHaveBeenCalledTimes(2);
+    expect(feedback.scan).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -159,8 +155,8 @@ describe('where a burst is not taken, nothing opens and a low tone says so', () 
     const before = stackShown();
     burst(document.body, 'VC2002');
     expect(stackShown()).toEqual(before);
-    expect(scanFeedback).not.toHaveBeenCalled();
-    expect(notTakenFeedback).toHaveBeenCalledOnce();
+    expect(feedback.scan).not.toHaveBeenCalled();
+    expect(feedback.notTaken).toHaveBeenCalledOnce();
   });
 
   test('once the verification has its answer, the next burst opens the next order', () => {
@@ -168,7 +164,7 @@ describe('where a burst is not taken, nothing opens and a low tone says so', () 
     holdScannedCodes()();
     burst(document.body, 'VC2002');
     expect(stackShown().at(-1)).toEqual([null, 'result VC2002']);
-    expect(notTakenFeedback).not.toHaveBeenCalled();
+    expect(feedback.notTaken).not.toHaveBeenCalled();
   });
 
   test.each<[string, () => void]>([
@@ -183,7 +179,7 @@ describe('where a burst is not taken, nothing opens and a low tone says so', () 
     expect(events.every((e) => e.defaultPrevented)).toBe(true);
     expect(heard).not.toHaveBeenCalled();
     expect(stackShown()).toEqual(before);
-    expect(notTakenFeedback).toHaveBeenCalledOnce();
+    expect(feedback.notTaken).toHaveBeenCalledOnce();
   });
 
   test.each<[string, string, number]>([
@@ -193,8 +189,8 @@ describe('where a burst is not taken, nothing opens and a low tone says so', () 
     onHome();
     burst(document.body, code, gap);
     expect(stackShown()).toHaveLength(1);
-    expect(scanFeedback).not.toHaveBeenCalled();
-    expect(notTakenFeedback).not.toHaveBeenCalled();
+    expect(feedback.scan).not.toHaveBeenCalled();
+    expect(feedback.notTaken).not.toHaveBeenCalled();
   });
 });
 
@@ -208,7 +204,7 @@ describe('bursts that replace what is open', () => {
       ['/HomePage', 'other'],
       [null, 'result VC2002'],
     ]);
-    expect(scanFeedback).toHaveBeenCalledOnce();
+    expect(feedback.scan).toHaveBeenCalledOnce();
   });
 
   test('the code entry takes the code itself, whatever its field holds', () => {
@@ -223,7 +219,7 @@ describe('bursts that replace what is open', () => {
     burst(field, 'VC2002');
     expect(taken).toHaveBeenCalledExactlyOnceWith('VC2002');
     expect(field.value).toBe('VC10');
-    expect(scanFeedback).toHaveBeenCalledOnce();
+    expect(feedback.scan).toHaveBeenCalledOnce();
   });
 });
 

@@ -7,14 +7,18 @@
 // back to what it held before the burst's first key, caret included: a burst never leaves its keys in a password,
 // a remark or any other field. The Enter that ends a burst is always cancelled, so it never presses a focused
 // button, submits a form or confirms a dialog.
-import { ApiService } from '../client/api_service';
 import { isResultPage, pages, routeNames } from '../ui/routes';
+import { openResultInPlaceOfScan } from '../ui/scanned_result';
+import type { ScanServices } from '../ui/scanned_result';
+import type { Services } from '../ui/services';
 import { createBurstDetector } from '../domain/key_burst';
-import { navigator, stackEntries } from '../ui/navigation';
+import { stackEntries } from '../ui/navigation';
 import { entryCodeHandler, scannedCodesHeld } from '../ui/scanned_codes';
 import { informsOnly, topOpenDialog } from '../ui/widget/my_dialog';
-import { notTakenFeedback, scanFeedback } from '../platform/feedback';
 import { settings } from '../settings';
+
+/** What a scanned code acts through. */
+export type ScannerServices = ScanServices & Pick<Services, 'feedback'>;
 
 type CodeTarget = 'home' | 'scan' | 'result' | 'entry';
 
@@ -52,21 +56,21 @@ function codeTargetNow(): CodeTarget | null {
  * (as a camera scan does), and in place of the result screen on top (the next customer; a failed lookup's
  * dialog goes with it). Where the code is not taken, a low tone says so. True when it opened a screen.
  */
-export function openScannedCode(code: string): boolean {
+export function openScannedCode(code: string, services: ScannerServices): boolean {
+  const { navigator, pages, feedback } = services;
   const target = codeTargetNow();
   const onEntry = target === 'entry' ? entryCodeHandler() : undefined;
   if (target === null || (target === 'entry' && !onEntry)) {
-    notTakenFeedback();
+    feedback.notTaken();
     return false;
   }
-  scanFeedback();
+  feedback.scan();
   if (onEntry) {
     onEntry(code);
   } else if (target === 'home') {
     void navigator.push(pages.verifyResult(code));
   } else if (target === 'scan') {
-    void new ApiService().fetchConfig();
-    navigator.replaceNamed(routeNames.verifyResult, pages.verifyResult(code));
+    openResultInPlaceOfScan(services, code);
   } else {
     navigator.replace(pages.verifyResult(code));
   }
@@ -108,7 +112,11 @@ export interface ScannerInputOptions {
 /** Listens on `target` (the window) for scanner bursts; gives the function that stops it. */
 export function listenForScannerCodes(
   target: EventTarget,
-  { onCode = openScannedCode, timeOf = (e) => e.timeStamp }: ScannerInputOptions = {},
+  services: ScannerServices,
+  {
+    onCode = (code) => void openScannedCode(code, services),
+    timeOf = (e) => e.timeStamp,
+  }: ScannerInputOptions = {},
 ): () => void {
   const detector = createBurstDetector({
     minLength: settings.scannerMinLength,

@@ -1,52 +1,45 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { log } from '../platform/log';
-import { navigator } from '../ui/navigation';
+import type { HttpPostRequest, HttpReply } from '../platform/http';
+import { appConfig } from '../ui/app_config';
 import { TestMode } from '../ui/test_mode';
-import { MyToast } from '../ui/toast_utils';
-import { Messages } from '../ui/messages';
-import { httpPost, type HttpReply } from '../platform/http';
-import { Prefs } from '../platform/preferences';
 import { ApiService } from './api_service';
-import { CryptoHelper } from './crypto_helper';
+import type { ClientDeps } from './client_deps';
 
-const store = vi.hoisted(() => ({ token: null as string | null, testMode: null as boolean | null }));
-const events = vi.hoisted(() => [] as string[]);
+const store = { token: null as string | null, testMode: null as boolean | null };
+const events: string[] = [];
 
-vi.mock('../platform/preferences', () => ({
-  Prefs: {
-    getToken: vi.fn(async () => store.token),
-    setToken: vi.fn(async (t: string) => void (store.token = t)),
-    removeToken: vi.fn(async () => {
-      events.push('removeToken');
-      store.token = null;
-    }),
-    getTestMode: vi.fn(async () => store.testMode),
-    setTestMode: vi.fn(async (v: boolean) => void (store.testMode = v)),
-  },
-}));
-vi.mock('../platform/http', () => ({ httpPost: vi.fn() }));
-vi.mock('../ui/navigation', () => ({ navigator: { toLogin: vi.fn(() => events.push('toLogin')) } }));
-vi.mock('../ui/toast_utils', () => ({
-  MyToast: { show: vi.fn((m: string) => events.push('toast ' + m)) },
-}));
-vi.mock('../ui/messages', () => ({
-  Messages: { getSavedLocaleStr: vi.fn(() => 'zh_CN') },
-  tr: (key: string) => `tr(${key})`,
-}));
-vi.mock('../platform/log', () => ({ log: vi.fn() }));
-vi.mock('./crypto_helper', () => ({
-  CryptoHelper: { encryptLoginData: vi.fn(async () => ({ data: 'SEALED', key: 'RSAKEY' })) },
-}));
-vi.mock('../settings', () => ({
-  settings: {
-    prodBaseUrl: 'https://prod.example',
-    testBaseUrl: 'https://test.example',
-    requestTimeoutMs: 1234,
-  },
-}));
+// The client's services as fakes; its config is the app's store, which the pages read.
+const prefs = {
+  getToken: vi.fn(async () => store.token),
+  setToken: vi.fn(async (t: string) => void (store.token = t)),
+  removeToken: vi.fn(async () => {
+    events.push('removeToken');
+    store.token = null;
+  }),
+  getTestMode: vi.fn(async () => store.testMode as boolean),
+  setTestMode: vi.fn(async (v: boolean) => void (store.testMode = v)),
+};
+const http = vi.fn<(request: HttpPostRequest) => Promise<HttpReply>>();
+const navigator = { toLogin: vi.fn(() => void events.push('toLogin')) };
+const toast = { show: vi.fn((m: string) => void events.push('toast ' + m)) };
+const localeStr = vi.fn(() => 'zh_CN');
+const log = vi.fn<(line: string) => void>();
+const seal = vi.fn(async (_form: Record<string, unknown>) => ({ data: 'SEALED', key: 'RSAKEY' }));
+const deps: ClientDeps = {
+  config: appConfig,
+  http,
+  prefs,
+  seal,
+  log,
+  toast,
+  navigator,
+  localeStr,
+  t: (key: string) => `tr(${key})`,
+  urls: { prodBaseUrl: 'https://prod.example', testBaseUrl: 'https://test.example', requestTimeoutMs: 1234 },
+};
 
-const post = vi.mocked(httpPost);
-const logLines = () => vi.mocked(log).mock.calls.map(([line]) => line);
+const post = http;
+const logLines = () => log.mock.calls.map(([line]) => line);
 const reply = (data: unknown, status = 200): HttpReply => ({ status, statusText: '', headers: {}, data });
 const envelope = (data?: unknown, code: unknown = 200, message = 'ok') =>
   reply(data === undefined ? { code, message } : { code, message, data });
@@ -62,9 +55,9 @@ beforeEach(() => {
   events.length = 0;
   store.token = 'T0K3N';
   store.testMode = null;
-  ApiService.isTestMode = false;
-  ApiService.verifyPrintingEnableType = 1;
-  api = new ApiService();
+  appConfig.setTestMode(false);
+  appConfig.setPrintingEnableType(1);
+  api = new ApiService(deps);
 });
 
 describe('_getHeaders', () => {
@@ -74,7 +67,7 @@ describe('_getHeaders', () => {
     ['', 'zh_CN', { appType: '2', L: 'zh_CN', Authorization: '' }],
   ])('token %j, locale %s', async (token, locale, headers) => {
     store.token = token;
-    vi.mocked(Messages.getSavedLocaleStr).mockReturnValueOnce(locale);
+    localeStr.mockReturnValueOnce(locale);
     expect(await api._getHeaders()).toEqual(headers);
   });
 
@@ -190,7 +183,7 @@ describe('requests of every endpoint', () => {
   test('login seals the login object with its members in order', async () => {
     post.mockResolvedValue(envelope('tok'));
     await api.login('u', 'p', 'v', '');
-    const object = vi.mocked(CryptoHelper.encryptLoginData).mock.calls[0]![0];
+    const object = seal.mock.calls[0]![0];
     expect(JSON.stringify(object)).toBe(
       '{"username":"u","password":"p","rememberMe":true,"verCode":"v","uuid":""}',
     );
@@ -222,13 +215,13 @@ describe('requests of every endpoint', () => {
 describe('test mode', () => {
   test('chooses the base URL of every request at the moment it is built', async () => {
     post.mockResolvedValue(envelope({}));
-    const other = new ApiService();
-    await ApiService.setTestMode(true);
-    expect(Prefs.setTestMode).toHaveBeenCalledWith(true);
+    const other = new ApiService(deps);
+    await api.setTestMode(true);
+    expect(prefs.setTestMode).toHaveBeenCalledWith(true);
     await other.fetchConfig();
     expect(sent().url).toBe('https://test.example/api/wx/js/api/config');
     expect(sent().json).toBe('{"url":"https://test.example/m/verify","refreshJsTicket":false}');
-    await ApiService.setTestMode();
+    await api.setTestMode();
     expect(store.testMode).toBe(false);
     await api.getUserProfile();
     expect(sent().url).toBe('https://prod.example/api/wx/user/profile');
@@ -240,9 +233,9 @@ describe('test mode', () => {
     [false, false],
   ])('initTestMode with %j stored gives %j', async (stored, flag) => {
     store.testMode = stored;
-    ApiService.isTestMode = !flag;
-    await ApiService.initTestMode();
-    expect(ApiService.isTestMode).toBe(flag);
+    appConfig.setTestMode(!flag);
+    await api.initTestMode();
+    expect(appConfig.testMode).toBe(flag);
     // What the pages show follows the flag.
     expect(TestMode.on).toBe(flag);
   });
@@ -262,11 +255,11 @@ describe('fetchConfig sets verifyPrintingEnableType', () => {
     ['server code 500', envelope({}, 500, 'x'), 5],
     ['time-out', new Error('receive time-out (10 ms)'), 5],
   ])('%s', async (_name, outcome, expected) => {
-    ApiService.verifyPrintingEnableType = 5;
+    appConfig.setPrintingEnableType(5);
     if (outcome instanceof Error) post.mockRejectedValue(outcome);
     else post.mockResolvedValue(outcome);
     await api.fetchConfig();
-    expect(ApiService.verifyPrintingEnableType).toBe(expected);
+    expect(appConfig.printingEnableType).toBe(expected);
     const failure = logLines().filter((l) => l.startsWith('获取核销配置信息失败: '));
     expect(failure).toHaveLength(expected === 5 ? 1 : 0);
   });
@@ -346,7 +339,7 @@ describe('results', () => {
       expect(await call(api)).toBe(value);
       expect(logLines()).toContain(prefix + '登录过期，请重新登录');
       await vi.waitFor(() => expect(navigator.toLogin).toHaveBeenCalledTimes(1));
-      expect(MyToast.show).toHaveBeenCalledWith('登录过期，请重新登录');
+      expect(toast.show).toHaveBeenCalledWith('登录过期，请重新登录');
       expect(store.token).toBeNull();
     },
   );
@@ -394,9 +387,9 @@ describe('results', () => {
     expect(await api.queryLogout('OLD-TOKEN')).toBe(false);
     expect(logLines()).toContain('❌ 退出登录失败: HTTP 错误: 401');
     await Promise.resolve();
-    expect(MyToast.show).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
     expect(navigator.toLogin).not.toHaveBeenCalled();
-    expect(Prefs.removeToken).not.toHaveBeenCalled();
+    expect(prefs.removeToken).not.toHaveBeenCalled();
   });
 });
 
@@ -406,7 +399,7 @@ describe('login', () => {
     post.mockResolvedValue(envelope('NEW-TOKEN'));
     expect(await api.login('demo', 'demo1234', 'abcd', 'u1')).toBe(true);
     expect(store.token).toBe('NEW-TOKEN');
-    expect(MyToast.show).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
   });
 
   test.each<[string, HttpReply | Error, string, string]>([
@@ -442,19 +435,19 @@ describe('login', () => {
       'tr(登录失败，请检查信息)',
       '❌ 登录失败: connection time-out (1234 ms)',
     ],
-  ])('%s: false with one toast, nothing stored', async (_name, outcome, toast, line) => {
+  ])('%s: false with one toast, nothing stored', async (_name, outcome, shown, line) => {
     store.token = null;
     if (outcome instanceof Error) post.mockRejectedValue(outcome);
     else post.mockResolvedValue(outcome);
     expect(await api.login('demo', 'pw', 'abcd', '')).toBe(false);
-    expect(vi.mocked(MyToast.show).mock.calls).toEqual([[toast]]);
+    expect(toast.show.mock.calls).toEqual([[shown]]);
     expect(logLines()).toContain(line);
     expect(store.token).toBeNull();
     expect(navigator.toLogin).not.toHaveBeenCalled();
   });
 
   test('a failing seal sends nothing', async () => {
-    vi.mocked(CryptoHelper.encryptLoginData).mockRejectedValueOnce(new Error('bad key'));
+    seal.mockRejectedValueOnce(new Error('bad key'));
     expect(await api.login('demo', 'pw', 'abcd', '')).toBe(false);
     expect(post).not.toHaveBeenCalled();
     expect(logLines()).toEqual(['❌ 登录失败: bad key']);

@@ -2,14 +2,8 @@
 // the reply envelope, the end of a session on HTTP 401, and every server operation.
 import { PRINTING_ENABLED, SUCCESS_CODE } from '../domain/order_codes';
 import { get, isObj, text } from '../domain/json';
-import { log } from '../platform/log';
-import { navigator } from '../ui/navigation';
-import { TestMode } from '../ui/test_mode';
-import { MyToast } from '../ui/toast_utils';
-import { Messages, tr } from '../ui/messages';
-import { httpPost, type HttpReply } from '../platform/http';
-import { Prefs } from '../platform/preferences';
-import { settings } from '../settings';
+import type { HttpReply } from '../platform/http';
+import { type ClientDeps, deviceDeps } from './client_deps';
 import { logEntry, maskHeaders, maskLoginReply } from './http_log';
 import type { NoShowItem, VerifyRequestItem } from '../domain/verify_requests';
 import { unauthorizedEndsSession, type SessionToken } from '../domain/session_token';
@@ -45,7 +39,7 @@ function booleanData(data: unknown): boolean {
 }
 
 /** Loads the login seal (and its RSA library) ahead of the first login; the login screen calls it after its first paint. */
-export function preloadCrypto(): Promise<void> {
+function preloadCrypto(): Promise<void> {
   return import('./crypto_helper').then(
     () => undefined,
     () => undefined,
@@ -53,52 +47,69 @@ export function preloadCrypto(): Promise<void> {
 }
 
 export class ApiService {
-  // Kept where every page can see it: while it is on, each page shows a marker.
-  static get isTestMode(): boolean {
-    return TestMode.on;
-  }
-  static set isTestMode(on: boolean) {
-    TestMode.set(on);
-  }
-  // Printing is on until the server says otherwise: a configuration reply without the setting
-  // means 1 as well, so the screens start the way most replies will leave them.
-  static verifyPrintingEnableType: number = PRINTING_ENABLED;
-  /** Counts the sessions ended by a 401, so a screen can tell that refusal from other failures. */
-  static endedSessions = 0;
+  private readonly deps: ClientDeps;
 
-  static async initTestMode(): Promise<void> {
+  constructor(deps: Partial<ClientDeps> = {}) {
+    this.deps = { ...deviceDeps(), ...deps };
+  }
+
+  /** Loads the login seal ahead of the first login; the login screen calls it after its first paint. */
+  preloadCrypto(): Promise<void> {
+    return preloadCrypto();
+  }
+
+  /** Reads the stored test mode into the config store; a failure leaves it as it is. */
+  async initTestMode(): Promise<void> {
     try {
-      ApiService.isTestMode = (await Prefs.getTestMode()) === true;
+      this.deps.config.setTestMode((await this.deps.prefs.getTestMode()) === true);
     } catch (e) {
-      log('读取测试模式失败: ' + errorText(e));
+      this.deps.log('读取测试模式失败: ' + errorText(e));
     }
   }
 
-  static async setTestMode(value?: boolean | null): Promise<void> {
+  async setTestMode(value?: boolean | null): Promise<void> {
     const on = value === true;
-    ApiService.isTestMode = on;
+    this.deps.config.setTestMode(on);
     try {
-      await Prefs.setTestMode(on);
+      await this.deps.prefs.setTestMode(on);
     } catch (e) {
-      log('保存测试模式失败: ' + errorText(e));
+      this.deps.log('保存测试模式失败: ' + errorText(e));
     }
   }
 
   /** Read for every request, so a change of test mode applies to the next request of every instance. */
-  private static baseUrl(): string {
-    return ApiService.isTestMode ? settings.testBaseUrl : settings.prodBaseUrl;
+  private baseUrl(): string {
+    return this.deps.config.testMode ? this.deps.urls.testBaseUrl : this.deps.urls.prodBaseUrl;
+  }
+
+  /**
+   * The call-and-handle of every operation but the login and the captcha: a failure of `run` is logged
+   * after `failure` and answered with `fallback`.
+   */
+  private async handled<T>(failure: string, fallback: T, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (e) {
+      this.deps.log(failure + errorText(e));
+      return fallback;
+    }
+  }
+
+  /** POST to `path` under the base URL, the reply passed through `_handleResponse`. */
+  private async postData(path: string, body?: unknown): Promise<unknown> {
+    return this._handleResponse(await this.post(this.baseUrl() + path, body));
   }
 
   /** `sessionToken`, when given, stands in for the stored token (null: none). */
   async _getHeaders(sessionToken?: string | null): Promise<Record<string, string>> {
     // A storage plugin may answer a missing key with undefined, whatever its types say.
-    const token = (sessionToken === undefined ? await Prefs.getToken() : sessionToken) as
+    const token = (sessionToken === undefined ? await this.deps.prefs.getToken() : sessionToken) as
       string | null | undefined;
     return this.headersFor(token ?? null);
   }
 
   private headersFor(token: SessionToken): Record<string, string> {
-    const headers: Record<string, string> = { appType: '2', L: Messages.getSavedLocaleStr() };
+    const headers: Record<string, string> = { appType: '2', L: this.deps.localeStr() };
     // The token goes exactly as stored, the empty text included.
     if (token !== null) headers.Authorization = token;
     return headers;
@@ -110,28 +121,36 @@ export class ApiService {
     body?: unknown,
     { loginReply = false, token }: { loginReply?: boolean; token?: string | null } = {},
   ): Promise<HttpReply> {
-    const sent: SessionToken = token === undefined ? ((await Prefs.getToken()) ?? null) : token;
+    const sent: SessionToken = token === undefined ? ((await this.deps.prefs.getToken()) ?? null) : token;
     const headers = { 'Content-Type': 'application/json', ...this.headersFor(sent) };
     const shownHeaders = maskHeaders(headers);
     const shownBody = body ?? null;
-    logEntry('HTTP request', { method: 'POST', url, body: shownBody, headers: shownHeaders });
+    logEntry('HTTP request', { method: 'POST', url, body: shownBody, headers: shownHeaders }, this.deps.log);
     let reply: HttpReply;
     try {
-      reply = await httpPost({ url, headers, body, timeoutMs: settings.requestTimeoutMs });
+      reply = await this.deps.http({ url, headers, body, timeoutMs: this.deps.urls.requestTimeoutMs });
     } catch (e) {
       const error = errorText(e);
-      logEntry('HTTP failure', { method: 'POST', url, error, body: shownBody, headers: shownHeaders });
+      logEntry(
+        'HTTP failure',
+        { method: 'POST', url, error, body: shownBody, headers: shownHeaders },
+        this.deps.log,
+      );
       throw e;
     }
     const replyBody = loginReply ? maskLoginReply(reply.data) : reply.data;
-    logEntry('HTTP reply', {
-      method: 'POST',
-      url,
-      status: reply.status,
-      statusText: reply.statusText,
-      body: replyBody ?? null,
-      headers: reply.headers,
-    });
+    logEntry(
+      'HTTP reply',
+      {
+        method: 'POST',
+        url,
+        status: reply.status,
+        statusText: reply.statusText,
+        body: replyBody ?? null,
+        headers: reply.headers,
+      },
+      this.deps.log,
+    );
     if (reply.status === 401 && !loginReply && !(await this.isCurrentSession(sent))) {
       // Refused for a session the device no longer holds: a failure of this call and nothing more.
       throw new Error('HTTP 错误: 401');
@@ -142,7 +161,7 @@ export class ApiService {
   /** Whether `sent` is still the device's token; when that cannot be read, it is taken to be. */
   private async isCurrentSession(sent: SessionToken): Promise<boolean> {
     try {
-      return unauthorizedEndsSession(sent, (await Prefs.getToken()) ?? null);
+      return unauthorizedEndsSession(sent, (await this.deps.prefs.getToken()) ?? null);
     } catch {
       return true;
     }
@@ -161,8 +180,8 @@ export class ApiService {
     }
     if (response.status === 401) {
       // The toast comes first: the token goes and the stack clears after it.
-      ApiService.endedSessions++;
-      MyToast.show(UNAUTHORIZED);
+      this.deps.config.sessionEnded();
+      this.deps.toast.show(UNAUTHORIZED);
       void this._handleUnauthorized();
       throw new Error(UNAUTHORIZED);
     }
@@ -171,37 +190,28 @@ export class ApiService {
 
   async _handleUnauthorized(): Promise<void> {
     try {
-      await Prefs.removeToken();
+      await this.deps.prefs.removeToken();
     } catch (e) {
-      log('移除登录令牌失败: ' + errorText(e));
+      this.deps.log('移除登录令牌失败: ' + errorText(e));
     }
     try {
-      navigator.toLogin();
+      this.deps.navigator.toLogin();
     } catch (e) {
-      log('返回登录页失败: ' + errorText(e));
+      this.deps.log('返回登录页失败: ' + errorText(e));
     }
   }
 
   async login(username: string, password: string, verCode: string, uuid: string): Promise<boolean> {
     try {
-      const { CryptoHelper } = await import('./crypto_helper');
-      const sealed = await CryptoHelper.encryptLoginData({
-        username,
-        password,
-        rememberMe: true,
-        verCode,
-        uuid,
-      });
-      const reply = await this.post(ApiService.baseUrl() + '/api/wx/user/login', sealed, {
-        loginReply: true,
-      });
+      const sealed = await this.deps.seal({ username, password, rememberMe: true, verCode, uuid });
+      const reply = await this.post(this.baseUrl() + '/api/wx/user/login', sealed, { loginReply: true });
       const envelope = reply.data;
       if (!isObj(envelope)) throw wrongShape('不是 JSON 对象');
       const code = get(envelope, 'code');
       if (reply.status === 200 && code === 200) {
         const token = get(envelope, 'data');
         if (typeof token !== 'string') throw wrongShape('"data" 不是文本');
-        await Prefs.setToken(token);
+        await this.deps.prefs.setToken(token);
         return true;
       }
       const message = get(envelope, 'message');
@@ -209,19 +219,19 @@ export class ApiService {
       if (typeof message !== 'string' || message === '') {
         throw new Error(`服务器拒绝登录 (HTTP ${reply.status}, code ${text(code)})`);
       }
-      log('❌ 登录失败: ' + message);
-      MyToast.show(message);
+      this.deps.log('❌ 登录失败: ' + message);
+      this.deps.toast.show(message);
       return false;
     } catch (e) {
-      log('❌ 登录失败: ' + errorText(e));
-      MyToast.show(tr(LOGIN_FAILED));
+      this.deps.log('❌ 登录失败: ' + errorText(e));
+      this.deps.toast.show(this.deps.t(LOGIN_FAILED));
       return false;
     }
   }
 
   /** Lets its failures reach the caller. */
   async fetchCaptcha(): Promise<Captcha | undefined> {
-    const reply = await this.post(ApiService.baseUrl() + '/api/ucenter/sso/authimage');
+    const reply = await this.post(this.baseUrl() + '/api/ucenter/sso/authimage');
     const body = reply.data;
     const kind =
       typeof body === 'string'
@@ -231,12 +241,12 @@ export class ApiService {
           : body === null
             ? 'null'
             : typeof body;
-    log('🔍 获取验证码 Response 类型: ' + kind);
-    log('🔍 获取验证码 Response 数据: ' + (typeof body === 'string' ? body : JSON.stringify(body)));
+    this.deps.log('🔍 获取验证码 Response 类型: ' + kind);
+    this.deps.log('🔍 获取验证码 Response 数据: ' + (typeof body === 'string' ? body : JSON.stringify(body)));
     // The server sends the envelope as text; one already parsed is the same envelope.
     const envelope: unknown = typeof body === 'string' ? JSON.parse(body) : body;
     if (get(envelope, 'code') !== SUCCESS_CODE) {
-      log('❌ 服务器返回错误: ' + text(get(envelope, 'message')));
+      this.deps.log('❌ 服务器返回错误: ' + text(get(envelope, 'message')));
       return undefined;
     }
     const data = get(envelope, 'data');
@@ -256,119 +266,92 @@ export class ApiService {
    * not announce an expired login.
    */
   async queryLogout(token?: string | null): Promise<unknown> {
-    try {
-      const reply = await this.post(ApiService.baseUrl() + '/api/wx/user/logout', {}, { token });
+    return this.handled('❌ 退出登录失败: ', false as unknown, async () => {
+      const reply = await this.post(this.baseUrl() + '/api/wx/user/logout', {}, { token });
       if (reply.status === 401) throw new Error('HTTP 错误: 401');
       return this._handleResponse(reply);
-    } catch (e) {
-      log('❌ 退出登录失败: ' + errorText(e));
-      return false;
-    }
+    });
   }
 
   async fetchConfig(): Promise<void> {
-    try {
-      const base = ApiService.baseUrl();
-      const data = this._handleResponse(
-        await this.post(base + '/api/wx/js/api/config', { url: base + '/m/verify', refreshJsTicket: false }),
-      );
+    await this.handled('获取核销配置信息失败: ', undefined, async () => {
+      const base = this.baseUrl();
+      const data = await this.postData('/api/wx/js/api/config', {
+        url: base + '/m/verify',
+        refreshJsTicket: false,
+      });
       if (!isObj(data)) throw wrongShape('"data" 不是对象');
       const value = get(data, 'verifyPrintingEnableType');
       if (value === undefined) {
-        ApiService.verifyPrintingEnableType = PRINTING_ENABLED;
+        this.deps.config.setPrintingEnableType(PRINTING_ENABLED);
       } else if (typeof value === 'number' && Number.isInteger(value)) {
-        ApiService.verifyPrintingEnableType = value;
+        this.deps.config.setPrintingEnableType(value);
       } else {
         throw wrongShape('"verifyPrintingEnableType" 不是整数');
       }
-    } catch (e) {
-      log('获取核销配置信息失败: ' + errorText(e));
-    }
+    });
   }
 
-  async getUserProfile(): Promise<Record<string, unknown> | undefined> {
-    try {
-      const data = this._handleResponse(await this.post(ApiService.baseUrl() + '/api/wx/user/profile'));
+  getUserProfile(): Promise<Record<string, unknown> | undefined> {
+    return this.handled('获取用户信息失败: ', undefined, async () => {
+      const data = await this.postData('/api/wx/user/profile');
       if (data === undefined) return undefined;
       if (!isObj(data)) throw wrongShape('"data" 不是对象');
       return data;
-    } catch (e) {
-      log('获取用户信息失败: ' + errorText(e));
-      return undefined;
-    }
+    });
   }
 
   /** The data list, the whole envelope when its code is not 200, or undefined on failure. */
-  async getOrderDetails(code: string, queryVerify: boolean): Promise<unknown> {
-    try {
-      const reply = await this.post(ApiService.baseUrl() + '/api/wx/list', { code, queryVerify });
+  getOrderDetails(code: string, queryVerify: boolean): Promise<unknown> {
+    return this.handled('查询订单详情失败: ', undefined as unknown, async () => {
+      const reply = await this.post(this.baseUrl() + '/api/wx/list', { code, queryVerify });
       const result = this._handleResponse(reply, { needCode: true });
       if (get(reply.data, 'code') === 200 && !Array.isArray(result)) throw wrongShape('"data" 不是列表');
       return result;
-    } catch (e) {
-      log('查询订单详情失败: ' + errorText(e));
-      return undefined;
-    }
+    });
   }
 
-  async confirmOrder(
+  confirmOrder(
     code: string,
     goodsIds: number[],
     noShowQtyItems: NoShowItem[],
     orderNo: string,
     completeRemark?: string | null,
   ): Promise<boolean> {
-    try {
+    return this.handled('❌ 订单核销失败: ', false, async () => {
       const path = `/api/wx/${pathSegment(orderNo)}/${pathSegment(code)}/confirm`;
       const body = { completeRemark: completeRemark ?? '', goodsIds, noShowQtyItems };
-      return booleanData(this._handleResponse(await this.post(ApiService.baseUrl() + path, body)));
-    } catch (e) {
-      log('❌ 订单核销失败: ' + errorText(e));
-      return false;
-    }
+      return booleanData(await this.postData(path, body));
+    });
   }
 
-  async confirmMultiplePackages(
+  confirmMultiplePackages(
     bookingNoGoodsIds: VerifyRequestItem[],
     orderNo: string,
     completeRemark?: string | null,
   ): Promise<boolean> {
-    try {
+    return this.handled('❌ 批量订单核销失败: ', false, async () => {
       const body = { orderNo, completeRemark: completeRemark ?? '', bookingNoGoodsIds };
-      return booleanData(
-        this._handleResponse(await this.post(ApiService.baseUrl() + '/api/wx/packagesConfirm', body)),
-      );
-    } catch (e) {
-      log('❌ 批量订单核销失败: ' + errorText(e));
-      return false;
-    }
+      return booleanData(await this.postData('/api/wx/packagesConfirm', body));
+    });
   }
 
-  async queryVerifyPrintInfo(code: string, orderNo: string, packageIds: number[]): Promise<unknown> {
-    try {
-      const body = { orderNo, code, packageIds };
-      return this._handleResponse(
-        await this.post(ApiService.baseUrl() + '/api/wx/queryVerifyPrintInfo', body),
-      );
-    } catch (e) {
-      log('❌ 查询核销打印信息失败: ' + errorText(e));
-      return undefined;
-    }
+  queryVerifyPrintInfo(code: string, orderNo: string, packageIds: number[]): Promise<unknown> {
+    return this.handled('❌ 查询核销打印信息失败: ', undefined as unknown, () =>
+      this.postData('/api/wx/queryVerifyPrintInfo', { orderNo, code, packageIds }),
+    );
   }
 
-  async addOrderRemark(
+  addOrderRemark(
     bookingNo: string,
     goodsIds: number[],
     orderNo: string,
     completeRemark: string,
   ): Promise<boolean> {
-    try {
+    return this.handled('❌ 添加核销订单备注失败: ', false, async () => {
       const path = `/api/wx/${pathSegment(orderNo)}/${pathSegment(bookingNo)}/remark`;
       const body = { orderNo, bookingNo, completeRemark, goodsIds };
-      return booleanData(this._handleResponse(await this.post(ApiService.baseUrl() + path, body)));
-    } catch (e) {
-      log('❌ 添加核销订单备注失败: ' + errorText(e));
-      return false;
-    }
+      return booleanData(await this.postData(path, body));
+    });
   }
 }

@@ -1,25 +1,24 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
-import { createDecipheriv } from 'node:crypto';
+import { createDecipheriv, generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
+import { settings } from '../settings';
 import { CryptoHelper, KEY_ALPHABET } from './crypto_helper';
 
 const IV = '5830174962581037';
 // A fresh key pair stands in for the server's; the build's key setting carries its public half.
-const server = vi.hoisted(() => ({ privatePem: '' }));
-vi.mock('../settings', async () => {
-  const { generateKeyPairSync } = await import('node:crypto');
-  const pair = generateKeyPairSync('rsa', {
-    modulusLength: 1024,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  });
-  server.privatePem = pair.privateKey;
-  return { settings: { rsaPublicKey: pair.publicKey, aesIv: '5830174962581037' } };
+const pair = generateKeyPairSync('rsa', {
+  modulusLength: 1024,
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
 });
+const server = { privatePem: pair.privateKey };
+const keySetting = settings as { rsaPublicKey: string; aesIv: string };
+keySetting.rsaPublicKey = pair.publicKey;
+keySetting.aesIv = IV;
 
 const dir = mkdtempSync(join(tmpdir(), 'seal-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -113,13 +112,12 @@ describe('sealed texts', () => {
   });
 
   test('a key setting that is not a PEM public key fails the seal', async () => {
-    const { settings } = await import('../settings');
-    const saved = settings.rsaPublicKey;
-    (settings as { rsaPublicKey: string }).rsaPublicKey = '';
+    const saved = keySetting.rsaPublicKey;
+    keySetting.rsaPublicKey = '';
     try {
       await expect(CryptoHelper.encryptLoginData(login('x'))).rejects.toThrow(/PEM public key/);
     } finally {
-      (settings as { rsaPublicKey: string }).rsaPublicKey = saved;
+      keySetting.rsaPublicKey = saved;
     }
   });
 });

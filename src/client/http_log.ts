@@ -10,8 +10,8 @@ const MASK = '***';
 const LOG_ENTRY_LIMIT = 8000;
 
 /** One entry of the HTTP log: a title and its record as indented JSON, cut with "…" when very long. */
-export function logEntry(title: string, record: Record<string, unknown>): void {
-  log(`${title} ${boundedJson(record, LOG_ENTRY_LIMIT, 2)}`);
+export function logEntry(title: string, record: Record<string, unknown>, write = log): void {
+  write(`${title} ${boundedJson(record, LOG_ENTRY_LIMIT, 2)}`);
 }
 
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {

@@ -21,7 +21,7 @@ export const textStyle = (fontSize: number, bold: boolean): TextStyle => ({
   align: 'left',
 });
 
-export const RECEIPT_QR: QrStyle = { size: 14, errorLevel: 'L', align: 'center' };
+const RECEIPT_QR: QrStyle = { size: 14, errorLevel: 'L', align: 'center' };
 
 export const plain = (text: string): PrinterOp => ({ kind: 'text', text });
 export const bold44 = (text: string): PrinterOp => ({ kind: 'text', text, style: textStyle(44, true) });

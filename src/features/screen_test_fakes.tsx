@@ -1,13 +1,42 @@
-// Stand-ins for what the screens call, so each screen's tests see only the screen, and small order trees.
-// Test files hand these to vi.mock; the fakes keep the contracts' names and shapes.
-import type { ComponentChild, ComponentChildren } from 'preact';
-import { createContext } from 'preact';
+// Stand-ins for the services the screens are handed, so each screen's tests see only the screen, and small
+// order trees. The fakes keep the contracts' names and shapes.
+import type { ComponentChild } from 'preact';
+import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
-import { lookup, type Locale } from '../domain/translations/catalogue';
+import type { ApiService } from '../client/api_service';
+import { createAppConfig } from '../ui/app_config';
+import { Journal } from '../ui/journal_store';
+import { Messages, tr } from '../ui/messages';
+import { ServicesContext, type Services } from '../ui/services';
 
-export const navigation = {
-  PageContext: createContext({ hasPageBeneath: true, isTop: true }),
-  navigator: {
+const apiMethods = [
+  'preloadCrypto',
+  'initTestMode',
+  'setTestMode',
+  'login',
+  'fetchCaptcha',
+  'queryLogout',
+  'fetchConfig',
+  'getUserProfile',
+  'getOrderDetails',
+  'confirmOrder',
+  'confirmMultiplePackages',
+  'queryVerifyPrintInfo',
+  'addOrderRemark',
+] as const;
+
+type Mocked<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R
+    ? ReturnType<typeof vi.fn<(...args: A) => R>>
+    : T[K];
+};
+
+/** Fakes of every service; each call is a spy, the catalogue the real one, the config store a fresh one. */
+export function fakeServices() {
+  const api = Object.fromEntries(apiMethods.map((name) => [name, vi.fn()])) as unknown as Mocked<
+    Pick<ApiService, (typeof apiMethods)[number]>
+  >;
+  const navigator = {
     pushNamed: vi.fn(),
     replaceNamed: vi.fn(),
     clearAllNamed: vi.fn(),
@@ -20,8 +49,40 @@ export const navigation = {
     toLogin: vi.fn(),
     setLoginPage: vi.fn(),
     subscribe: vi.fn(),
-  },
+  };
+  const services = {
+    api,
+    config: createAppConfig(),
+    navigator,
+    pages: routes.pages,
+    toast: { show: vi.fn() },
+    printer: { printText: vi.fn(), printQrCode: vi.fn() },
+    t: tr,
+    log: vi.fn(),
+    prefs: { getToken: vi.fn<() => Promise<string | null>>(), removeToken: vi.fn<() => Promise<void>>() },
+    // The journal's own store, on the test's storage.
+    journal: Journal,
+    feedback: { scan: vi.fn(), notTaken: vi.fn() },
+    camera: vi.fn<Services['camera']>(),
+  };
+  return services;
+}
+
+export type FakeServices = ReturnType<typeof fakeServices>;
+
+/** Draws `ui` inside the services context, as the frame does. */
+export const renderWith = (services: FakeServices, ui: ComponentChild) => {
+  const wrap = (node: ComponentChild) => (
+    <ServicesContext.Provider value={services as unknown as Services}>{node}</ServicesContext.Provider>
+  );
+  const view = render(wrap(ui));
+  return { ...view, rerender: (next: ComponentChild) => view.rerender(wrap(next)) };
 };
+
+/** Switches the app's language; rerender the screen afterwards. */
+export function setLocale(languageCode: string, countryCode: string): void {
+  Messages.savedLocale(languageCode, countryCode);
+}
 
 /** Page renders as plain tokens, so a navigation call can be compared with what was meant. */
 export const routes = {
@@ -36,116 +97,6 @@ export const routes = {
     remark: (args: unknown) => `pages.remark(${JSON.stringify(args)})`,
     journal: 'pages.journal',
   },
-};
-
-class FakeApiService {
-  static isTestMode = false;
-  static verifyPrintingEnableType = 1;
-  static endedSessions = 0;
-  static initTestMode = vi.fn();
-  static setTestMode = vi.fn();
-}
-const methods = [
-  'login',
-  'fetchCaptcha',
-  'queryLogout',
-  'fetchConfig',
-  'getUserProfile',
-  'getOrderDetails',
-  'confirmOrder',
-  'confirmMultiplePackages',
-  'queryVerifyPrintInfo',
-  'addOrderRemark',
-] as const;
-for (const name of methods) {
-  (FakeApiService.prototype as unknown as Record<string, unknown>)[name] = vi.fn();
-}
-export const apiService = { ApiService: FakeApiService, preloadCrypto: vi.fn() };
-
-export const toast = { MyToast: { show: vi.fn() }, ToastLayer: () => null };
-
-export const logging = { log: vi.fn() };
-
-export const preferences = {
-  Prefs: {
-    getToken: vi.fn(),
-    setToken: vi.fn(),
-    removeToken: vi.fn(),
-    getTestMode: vi.fn(),
-    setTestMode: vi.fn(),
-  },
-  boxStore: { load: vi.fn(), save: vi.fn() },
-};
-
-const locale: Locale = { languageCode: 'zh', countryCode: 'CN' };
-
-/** Switches the language the fake catalogue answers in; rerender the screen afterwards. */
-export function setFakeLocale(languageCode: string, countryCode: string): void {
-  locale.languageCode = languageCode;
-  locale.countryCode = countryCode;
-}
-
-const t = (key: string): string => lookup(locale, key);
-
-export const messages = {
-  Messages: {
-    getSavedLocale: () => locale,
-    getSavedLocaleStr: () => `${locale.languageCode}_${locale.countryCode}`,
-    savedLocale: vi.fn(),
-    showChangeLocaleWidget: (): ComponentChild => <button type="button">language switch</button>,
-  },
-  useT: () => t,
-  tr: t,
-  // A spy: the screen reads the locale on every redraw of its own.
-  currentLocale: vi.fn(() => ({ ...locale })),
-};
-
-function MyImage({ name, alt }: { name: string; width: number; alt?: string }) {
-  return <img src={`static/images/${name}`} alt={alt ?? ''} />;
-}
-
-function MyAppBar({ title, actions }: { title: string; actions?: ComponentChild[] }) {
-  return (
-    <header>
-      <h1>{title}</h1>
-      {actions}
-    </header>
-  );
-}
-
-function LineWidget({ color }: { color: string; marginTop: number }) {
-  return <hr style={{ borderColor: color }} />;
-}
-
-interface DialogProps {
-  open: boolean;
-  onCancel: () => void;
-  children?: ComponentChildren;
-  label?: string;
-}
-/** A modal that the system back action (Escape here) cancels; closed, it is not in the page. */
-function MyDialog({ open, onCancel, children, label }: DialogProps) {
-  if (!open) return null;
-  return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={label}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onCancel();
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-export const widgets = {
-  image: { MyImage },
-  appBar: { MyAppBar },
-  line: { LineWidget },
-  dialog: { MyDialog },
-  du: { du: (n: number) => `calc(var(--du) * ${n})` },
 };
 
 // Fixtures: small trees named for what they show, built with overrides.

@@ -78,7 +78,7 @@ const errorName = (e: unknown): string =>
  * (by the user, the WebView's missing permission, or policy); everything else (NotFoundError,
  * NotReadableError, OverconstrainedError, AbortError, a missing API) means there is no camera to be had.
  */
-export function cameraFailureOf(error: unknown): CameraFailure {
+function cameraFailureOf(error: unknown): CameraFailure {
   const name = errorName(error);
   return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'unavailable';
 }

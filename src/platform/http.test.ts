@@ -5,8 +5,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { CapacitorHttp } from '@capacitor/core';
 import { httpPost } from './http';
 
-const native = vi.hoisted(() => ({ on: false }));
-vi.mock('./native', () => ({ isNative: () => native.on }));
+// The shell's bridge as the terminal's WebView carries it, switched by the test.
+const native = { on: false };
+(globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native.on };
+
+// Replaced at load: the plugin's native side does not exist here, and the module under test imports it.
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { post: vi.fn() } }));
 
 /** What the test server saw of the last request. */

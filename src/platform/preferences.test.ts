@@ -2,8 +2,11 @@ import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { BOX_NAME, boxStore, Prefs } from './preferences';
 
-const native = vi.hoisted(() => ({ on: false }));
-vi.mock('./native', () => ({ isNative: () => native.on }));
+// The shell's bridge as the terminal's WebView carries it, switched by the test.
+const native = { on: false };
+(globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native.on };
+
+// Replaced at load: the plugins' native sides do not exist here, and the module under test imports them.
 vi.mock('@capacitor/preferences', () => ({
   Preferences: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
 }));

@@ -2,8 +2,11 @@ import { App } from '@capacitor/app';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { onBackAction, setStatusBarTransparent } from './system';
 
-const native = vi.hoisted(() => ({ on: false }));
-vi.mock('./native', () => ({ isNative: () => native.on }));
+// The shell's bridge as the terminal's WebView carries it, switched by the test.
+const native = { on: false };
+(globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native.on };
+
+// Replaced at load: the plugins' native sides do not exist here, and the module under test imports them.
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },

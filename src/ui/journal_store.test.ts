@@ -4,7 +4,8 @@ import { boxStore } from '../platform/preferences';
 import { journalText, readJournal, type JournalEntry } from '../domain/journal_rules';
 import { JOURNAL_KEY, Journal } from './journal_store';
 
-vi.mock('../platform/preferences', () => ({ boxStore: { load: vi.fn(), save: vi.fn() } }));
+// What reaches the device, watched.
+vi.spyOn(boxStore, 'save');
 
 const local = (day: number, hours: number) => new Date(2026, 11, day, hours).getTime();
 const entry = (at: number, code = 'VC1'): JournalEntry => ({

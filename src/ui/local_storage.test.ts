@@ -1,9 +1,9 @@
 import { boxStore } from '../platform/preferences';
 import { LocalStorage, recoverBox } from './local_storage';
 
-vi.mock('../platform/preferences', () => ({ boxStore: { load: vi.fn(), save: vi.fn() } }));
-const load = vi.mocked(boxStore.load);
-const save = vi.mocked(boxStore.save);
+// The box's device store, watched; each test says what it answers.
+const load = vi.spyOn(boxStore, 'load');
+const save = vi.spyOn(boxStore, 'save');
 
 beforeEach(() => {
   load.mockReset();

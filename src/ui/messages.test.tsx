@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
+import { boxStore } from '../platform/preferences';
 import { LocalStorage } from './local_storage';
 import { currentLocale, initLocale, Messages, tr } from './messages';
 
-vi.mock('../platform/preferences', () => ({
-  boxStore: { load: async () => null, save: async () => undefined },
-}));
+// The box's device store answers empty and keeps nothing.
+vi.spyOn(boxStore, 'load').mockResolvedValue(null);
+vi.spyOn(boxStore, 'save').mockResolvedValue(undefined);
 
 beforeEach(() => {
   LocalStorage._box = new Map();

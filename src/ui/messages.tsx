@@ -70,7 +70,7 @@ export function tr(key: string): string {
 }
 
 /** Called after every language change. */
-export function subscribeLocale(listener: () => void): () => void {
+function subscribeLocale(listener: () => void): () => void {
   return listeners.subscribe(listener);
 }
 

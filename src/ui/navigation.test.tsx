@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import type { ComponentChild } from 'preact';
+import { boxStore } from '../platform/preferences';
 import { LocalStorage } from './local_storage';
 import { navigator, startWith, stackEntries } from './navigation';
 import { handleBackAction, NavigatorView } from './navigator_view';
@@ -9,9 +10,9 @@ import { MyAppBar } from './widget/my_app_bar';
 import { MyDialog } from './widget/my_dialog';
 import { TAP_GUARD_MS } from './tap_guard';
 
-vi.mock('../platform/preferences', () => ({
-  boxStore: { load: async () => null, save: async () => undefined },
-}));
+// The box's device store answers empty and keeps nothing.
+vi.spyOn(boxStore, 'load').mockResolvedValue(null);
+vi.spyOn(boxStore, 'save').mockResolvedValue(undefined);
 
 const page = (name: string) => () => <p>{name}</p>;
 

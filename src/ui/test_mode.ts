@@ -1,20 +1,15 @@
 // Whether requests go to the test server. The server client switches it; the pages only show it, so that nobody
-// verifies real customers against the test server without seeing it.
-import { createListeners } from '../domain/listeners';
-
-let on = false;
-const listeners = createListeners();
+// verifies real customers against the test server without seeing it. It is the config store's flag.
+import { appConfig } from './app_config';
 
 export const TestMode = {
   get on(): boolean {
-    return on;
+    return appConfig.testMode;
   },
   set(value: boolean): void {
-    if (value === on) return;
-    on = value;
-    listeners.notify();
+    appConfig.setTestMode(value);
   },
   subscribe(listener: () => void): () => void {
-    return listeners.subscribe(listener);
+    return appConfig.subscribe(listener);
   },
 };

@@ -1,17 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { ApiService } from '../../client/api_service';
+import type { ComponentChild } from 'preact';
+import { fakeServices, renderWith } from '../screen_test_fakes';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { HomePage } from './home_page';
-import { navigator } from '../../ui/navigation';
 import { TestMode } from '../../ui/test_mode';
 import { Messages } from '../../ui/messages';
 import { Journal } from '../../ui/journal_store';
 
-vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  ...(await import('../screen_test_fakes')).routes,
-}));
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
+const services = fakeServices();
+const { api, navigator } = services;
+const draw = (ui: ComponentChild) => renderWith(services, ui);
 
 beforeEach(() => {
   vi.resetAllMocks();
@@ -20,9 +17,9 @@ beforeEach(() => {
 });
 
 test('opening starts the configuration fetch without waiting for it', () => {
-  vi.mocked(ApiService.prototype.fetchConfig).mockReturnValue(new Promise(() => {}));
-  render(<HomePage />);
-  expect(ApiService.prototype.fetchConfig).toHaveBeenCalledTimes(1);
+  api.fetchConfig.mockReturnValue(new Promise(() => {}));
+  draw(<HomePage />);
+  expect(api.fetchConfig).toHaveBeenCalledTimes(1);
   expect(screen.getAllByRole('button')).toHaveLength(5);
 });
 
@@ -32,13 +29,13 @@ test.each([
   ['手动输入', '/VerifyInputScreen', 'pages.verifyInput'],
   [/^今日核销/, '/JournalPage', 'pages.journal'],
 ])('%s opens %s on top', (name, route, page) => {
-  render(<HomePage />);
+  draw(<HomePage />);
   fireEvent.click(screen.getByRole('button', { name }));
   expect(navigator.pushNamed).toHaveBeenCalledExactlyOnceWith(route, page);
 });
 
 test('the person image belongs to the personal-centre entry', () => {
-  render(<HomePage />);
+  draw(<HomePage />);
   const entry = screen.getByRole('button', { name: '个人中心' });
   fireEvent.click(entry.querySelector('img[src="static/images/mine.png"]')!);
   expect(navigator.pushNamed).toHaveBeenCalledExactlyOnceWith('/ProfileScreen', 'pages.profile');
@@ -47,7 +44,7 @@ test('the person image belongs to the personal-centre entry', () => {
 test('tiles and entry follow the language without leaving the page', async () => {
   const tiles = () =>
     screen.getAllByRole('img').map((img) => [img.getAttribute('alt'), img.getAttribute('src')]);
-  render(<HomePage />);
+  draw(<HomePage />);
   expect(tiles()).toEqual(
     expect.arrayContaining([
       ['扫码核销', 'static/images/scan_cn.png'],
@@ -63,11 +60,11 @@ test('tiles and entry follow the language without leaving the page', async () =>
     ]),
   );
   expect(screen.getByRole('button', { name: 'Personal Center' })).toBeTruthy();
-  expect(ApiService.prototype.fetchConfig).toHaveBeenCalledTimes(1);
+  expect(api.fetchConfig).toHaveBeenCalledTimes(1);
 });
 
 test('in test mode a band tops the page and the personal-centre row says so; otherwise neither', () => {
-  const { container } = render(<HomePage />);
+  const { container } = draw(<HomePage />);
   const row = () => container.querySelector('.home-top-row')?.textContent;
   expect(screen.queryByRole('note')).toBeNull();
   expect(row()).toBe('个人中心');
@@ -82,7 +79,7 @@ test('in test mode a band tops the page and the personal-centre row says so; oth
 test("the journal's row counts today's orders, and follows a verification made meanwhile", async () => {
   await Journal.clear();
   const row = () => screen.getByRole('button', { name: /^(今日核销|Today's Verifications)/ }).textContent;
-  render(<HomePage />);
+  draw(<HomePage />);
   expect(row()).toBe('今日核销0 单›');
   const stamp = Journal.stamp();
   const verified = { ...stamp, orderNo: 'DD1', code: 'VC1', packages: [], packageCount: 2, noShows: 0 };

@@ -1,7 +1,6 @@
-import { useEffect, useMemo } from 'preact/hooks';
-import { ApiService } from '../../client/api_service';
-import { pages, routeNames } from '../../ui/routes';
-import { navigator } from '../../ui/navigation';
+import { useEffect } from 'preact/hooks';
+import { routeNames } from '../../ui/routes';
+import { useServices } from '../../ui/services';
 import { Messages, useT } from '../../ui/messages';
 import { MyImage } from '../../ui/widget/my_image';
 import { du } from '../../ui/widget/du';
@@ -13,7 +12,7 @@ import './home_page.css';
 export function HomePage() {
   const t = useT();
   const testMode = useTestMode();
-  const api = useMemo(() => new ApiService(), []);
+  const { api, navigator, pages } = useServices();
 
   useEffect(() => {
     // Nobody waits for it: the result screen reads the setting when it needs it.

@@ -1,14 +1,15 @@
 // The home page's way to today's journal: a row under the two tiles with the day's count of orders.
-import { navigator } from '../../ui/navigation';
 import { useT } from '../../ui/messages';
 import { du } from '../../ui/widget/du';
-import { pages, routeNames } from '../../ui/routes';
+import { routeNames } from '../../ui/routes';
+import { useServices } from '../../ui/services';
 import { journalSummary } from '../../domain/journal_rules';
 import { filled, useTodaysJournal } from '../../ui/use_journal';
 import './journal_row.css';
 
 export function JournalRow() {
   const t = useT();
+  const { navigator, pages } = useServices();
   const { orders } = journalSummary(useTodaysJournal());
   return (
     <button

@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { navigator } from '../../ui/navigation';
+import type { ComponentChild } from 'preact';
+import { fakeServices, renderWith } from '../screen_test_fakes';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { Messages } from '../../ui/messages';
 import type { JournalEntry } from '../../domain/journal_rules';
 import { JournalPage } from './journal_page';
 import { Journal } from '../../ui/journal_store';
 
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  ...(await import('../screen_test_fakes')).routes,
-}));
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
+const services = fakeServices();
+const { navigator } = services;
+const draw = (ui: ComponentChild) => renderWith(services, ui);
 
 const today = (hours: number, minutes: number) => {
   const d = new Date();
@@ -42,7 +41,7 @@ beforeEach(async () => {
 });
 
 test('with no entry today it says so, in both languages', async () => {
-  render(<JournalPage />);
+  draw(<JournalPage />);
   expect(screen.getByText('今日暂无核销记录')).toBeTruthy();
   expect(screen.queryByRole('list')).toBeNull();
   await act(() => Messages.savedLocale('en', 'US'));
@@ -65,7 +64,7 @@ test("today's figures on top, then the entries newest first; an entry of yesterd
       testMode: true,
     }),
   );
-  render(<JournalPage />);
+  draw(<JournalPage />);
   expect(screen.getByText('2 单 · 3 套餐')).toBeTruthy();
   expect(entryTexts()).toEqual([
     ['14:30', '测试环境', '订单编号: DD2', '确认码: VC2', 'A / B', '未到场 3 人'],
@@ -80,7 +79,7 @@ test("today's figures on top, then the entries newest first; an entry of yesterd
 
 test('an entry opens its order in verified mode; one added meanwhile shows at once', async () => {
   await Journal.add(entry({ code: 'VC1' }));
-  render(<JournalPage />);
+  draw(<JournalPage />);
   fireEvent.click(screen.getByRole('button', { name: /VC1/ }));
   expect(navigator.pushNamed).toHaveBeenCalledExactlyOnceWith(
     '/VerifyResultScreen',

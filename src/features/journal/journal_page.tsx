@@ -1,25 +1,26 @@
 // Today's verifications on this terminal, newest first; an entry opens its order in verified mode, from where
 // its receipt prints again. A scanned code opens its order above the page (see scanner_input.ts).
-import { navigator } from '../../ui/navigation';
 import { Messages, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
 import { du } from '../../ui/widget/du';
-import { pages, routeNames } from '../../ui/routes';
+import { routeNames } from '../../ui/routes';
+import { type Services, useServices } from '../../ui/services';
 import { clockTime, journalSummary, packagesLine, type JournalEntry } from '../../domain/journal_rules';
 import { filled, useTodaysJournal } from '../../ui/use_journal';
 import './journal_page.css';
 
-const openEntry = (entry: JournalEntry): void =>
+const openEntry = ({ navigator, pages }: Services, entry: JournalEntry): void =>
   void navigator.pushNamed(routeNames.verifyResult, pages.verifyResult(entry.code, true));
 
 function Entry({ entry, t }: { entry: JournalEntry; t: (key: string) => string }) {
+  const services = useServices();
   return (
     <li>
       <button
         type="button"
         class="journal-entry"
         style={{ padding: `${du(12)} ${du(14)}`, gap: du(4), fontSize: du(14) }}
-        onClick={() => openEntry(entry)}
+        onClick={() => openEntry(services, entry)}
       >
         <span class="journal-entry__head">
           <span class="journal-entry__time" style={{ fontSize: du(16) }}>

@@ -1,20 +1,13 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { ApiService, preloadCrypto } from '../../client/api_service';
+import type { ComponentChild } from 'preact';
+import { fakeServices, renderWith } from '../screen_test_fakes';
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { LoginScreen } from './login_page';
-import { navigator } from '../../ui/navigation';
-import { MyToast } from '../../ui/toast_utils';
 
 import { deferred } from '../screen_test_fakes';
 
-vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  ...(await import('../screen_test_fakes')).routes,
-}));
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
-vi.mock('../../ui/toast_utils', async () => (await import('../screen_test_fakes')).toast);
-
-const api = ApiService.prototype;
+const services = fakeServices();
+const { api, navigator, toast } = services;
+const draw = (ui: ComponentChild) => renderWith(services, ui);
 
 const captchaImage = () => screen.queryByRole('img', { name: '验证码' });
 const fill = (hint: string, value: string) =>
@@ -23,42 +16,42 @@ const tapLogin = () => fireEvent.click(screen.getByRole('button', { name: '登�
 
 async function openWithCaptcha(uuid = 'u1', imageBase64 = 'AAAA') {
   vi.mocked(api.fetchCaptcha).mockResolvedValueOnce({ uuid, imageBase64 });
-  render(<LoginScreen />);
+  draw(<LoginScreen />);
   await waitFor(() => expect(captchaImage()).not.toBeNull());
 }
 
 beforeEach(() => {
   vi.resetAllMocks();
-  ApiService.isTestMode = false;
+  services.config.setTestMode(false);
 });
 
 describe('opening', () => {
   test('loads the stored test mode before the first captcha is asked for', async () => {
     const load = deferred<void>();
-    vi.mocked(ApiService.initTestMode).mockReturnValue(load.promise);
-    render(<LoginScreen />);
+    api.initTestMode.mockReturnValue(load.promise);
+    draw(<LoginScreen />);
     expect(captchaImage()).toBeNull();
     expect(api.fetchCaptcha).not.toHaveBeenCalled();
 
-    ApiService.isTestMode = true;
+    services.config.setTestMode(true);
     vi.mocked(api.fetchCaptcha).mockResolvedValueOnce({ uuid: 'u1', imageBase64: 'AAAA' });
     load.resolve();
     await waitFor(() => expect(captchaImage()?.getAttribute('src')).toBe('data:image/png;base64,AAAA'));
     expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
     expect(api.fetchCaptcha).toHaveBeenCalledTimes(1);
-    expect(preloadCrypto).toHaveBeenCalled();
+    expect(api.preloadCrypto).toHaveBeenCalled();
   });
 
   test('a failed first captcha leaves nothing to tap', async () => {
     vi.mocked(api.fetchCaptcha).mockRejectedValueOnce(new Error('offline'));
-    render(<LoginScreen />);
+    draw(<LoginScreen />);
     await waitFor(() => expect(api.fetchCaptcha).toHaveBeenCalled());
     expect(captchaImage()).toBeNull();
     expect(screen.queryByRole('button', { name: '验证码' })).toBeNull();
   });
 
   test('fields show their hints and hide the password', async () => {
-    render(<LoginScreen />);
+    draw(<LoginScreen />);
     for (const hint of ['用户名', '密码', '验证码']) {
       expect(screen.getByLabelText(hint).getAttribute('placeholder')).toBe(hint);
     }
@@ -104,10 +97,10 @@ describe('captcha', () => {
 
 describe('test-mode tick', () => {
   test.each([true, false])('set to %s: stored first, then a captcha from that server', async (value) => {
-    ApiService.isTestMode = !value;
+    services.config.setTestMode(!value);
     await openWithCaptcha();
     const order: string[] = [];
-    vi.mocked(ApiService.setTestMode).mockImplementation(async (v) => {
+    api.setTestMode.mockImplementation(async (v) => {
       order.push(`setTestMode(${String(v)})`);
     });
     vi.mocked(api.fetchCaptcha).mockImplementation(async () => {
@@ -134,20 +127,20 @@ describe('login', () => {
     fill('密码', pass);
     fill('验证码', code);
     tapLogin();
-    expect(MyToast.show).toHaveBeenCalledWith('请填写完整信息');
+    expect(toast.show).toHaveBeenCalledWith('请填写完整信息');
     expect(api.login).not.toHaveBeenCalled();
   });
 
   test('texts go as typed, before any captcha arrived with an empty uuid', async () => {
     vi.mocked(api.fetchCaptcha).mockResolvedValue(undefined);
     vi.mocked(api.login).mockResolvedValue(false);
-    render(<LoginScreen />);
+    draw(<LoginScreen />);
     fill('用户名', '  ');
     fill('密码', ' pw ');
     fill('验证码', 'ab ');
     tapLogin();
     await waitFor(() => expect(api.login).toHaveBeenCalledWith('  ', ' pw ', 'ab ', ''));
-    expect(MyToast.show).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -1,9 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { ApiService, preloadCrypto } from '../../client/api_service';
-import { pages } from '../../ui/routes';
-import { navigator } from '../../ui/navigation';
-import { MyToast } from '../../ui/toast_utils';
-import { Messages, tr, useT } from '../../ui/messages';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useServices } from '../../ui/services';
+import { Messages, useT } from '../../ui/messages';
 import { MyImage } from '../../ui/widget/my_image';
 import { PrimaryButton } from '../../ui/widget/primary_button';
 import { du } from '../../ui/widget/du';
@@ -17,7 +14,7 @@ interface CaptchaState {
 /** Sign-in with user name, password and an image captcha; carries the test-mode switch. */
 export function LoginScreen() {
   const t = useT();
-  const api = useMemo(() => new ApiService(), []);
+  const { api, config, navigator, pages, toast, t: tr } = useServices();
   const alive = useRef(true);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -36,15 +33,15 @@ export function LoginScreen() {
   };
 
   const _loadTestMode = async (): Promise<void> => {
-    await ApiService.initTestMode();
+    await api.initTestMode();
     if (!alive.current) return;
-    setTestModeTick(ApiService.isTestMode);
+    setTestModeTick(config.testMode);
     void _fetchCaptcha();
   };
 
   const onTestModeChanged = async (value: boolean | undefined): Promise<void> => {
     const tick = value ?? false;
-    await ApiService.setTestMode(tick);
+    await api.setTestMode(tick);
     if (!alive.current) return;
     setTestModeTick(tick);
     // The captcha must come from the server now selected.
@@ -54,7 +51,7 @@ export function LoginScreen() {
   const _login = async (): Promise<void> => {
     // Texts go as typed: a name of spaces is the server's to judge.
     if (username === '' || password === '' || verCode === '') {
-      MyToast.show(tr('请填写完整信息'));
+      toast.show(tr('请填写完整信息'));
       return;
     }
     const ok = await api.login(username, password, verCode, captcha.uuid);
@@ -64,7 +61,7 @@ export function LoginScreen() {
   useEffect(() => {
     void _loadTestMode();
     // The sealing library loads after the first paint, so the form shows without waiting for it.
-    void preloadCrypto();
+    void api.preloadCrypto();
     return () => {
       alive.current = false;
     };

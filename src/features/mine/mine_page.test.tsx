@@ -1,24 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { ApiService } from '../../client/api_service';
+import type { ComponentChild } from 'preact';
+import { fakeServices, renderWith } from '../screen_test_fakes';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { ProfileScreen } from './mine_page';
-import { navigator } from '../../ui/navigation';
 import { Messages } from '../../ui/messages';
-import { Prefs } from '../../platform/preferences';
-import { log } from '../../platform/log';
 import { Journal } from '../../ui/journal_store';
 
 import { deferred } from '../screen_test_fakes';
 
-vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  ...(await import('../screen_test_fakes')).routes,
-}));
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
-vi.mock('../../platform/log', () => ({ log: vi.fn() }));
-vi.mock('../../platform/preferences', async () => (await import('../screen_test_fakes')).preferences);
-
-const api = ApiService.prototype;
+const services = fakeServices();
+const { api, navigator, log } = services;
+const draw = (ui: ComponentChild) => renderWith(services, ui);
 
 const boxes = () => [
   screen.getByText(/^(账户:|Account:)/).textContent,
@@ -38,14 +29,14 @@ describe('profile', () => {
     [{ showName: 42, email: null, other: 'x' }, ['账户: 未知用户', '邮箱: 无邮箱']],
   ])('the reply %j shows %j', async (data, shown) => {
     vi.mocked(api.getUserProfile).mockResolvedValue(data);
-    render(<ProfileScreen />);
+    draw(<ProfileScreen />);
     await waitFor(() => expect(boxes()).toEqual(shown));
     expect(api.getUserProfile).toHaveBeenCalledTimes(1);
   });
 
   test('a failed request keeps "加载中..." in both boxes', async () => {
     vi.mocked(api.getUserProfile).mockResolvedValue(undefined);
-    render(<ProfileScreen />);
+    draw(<ProfileScreen />);
     await waitFor(() => expect(api.getUserProfile).toHaveBeenCalled());
     await Promise.resolve();
     expect(boxes()).toEqual(['账户: 加载中...', '邮箱: 加载中...']);
@@ -55,7 +46,7 @@ describe('profile', () => {
     await act(() => Messages.savedLocale('en', 'US'));
     const reply = deferred<Record<string, unknown> | undefined>();
     vi.mocked(api.getUserProfile).mockReturnValue(reply.promise);
-    render(<ProfileScreen />);
+    draw(<ProfileScreen />);
     expect(boxes()).toEqual(['Account: Loading...', 'Email: Loading...']);
 
     reply.resolve({});
@@ -68,7 +59,7 @@ describe('profile', () => {
 
 describe('logout', () => {
   const tapLogout = () => {
-    render(<ProfileScreen />);
+    draw(<ProfileScreen />);
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
   };
 
@@ -80,11 +71,11 @@ describe('logout', () => {
     'reads the token, removes it, ends that session, then shows the login when the request %s',
     async (_, reply) => {
       const order: string[] = [];
-      vi.mocked(Prefs.getToken).mockImplementation(async () => {
+      vi.mocked(services.prefs.getToken).mockImplementation(async () => {
         order.push('getToken');
         return 'T0K3N';
       });
-      vi.mocked(Prefs.removeToken).mockImplementation(async () => {
+      vi.mocked(services.prefs.removeToken).mockImplementation(async () => {
         order.push('removeToken');
       });
       vi.mocked(api.queryLogout).mockImplementation((token) => {
@@ -122,10 +113,10 @@ describe('logout', () => {
 
   test('the request waits for the token to be gone', async () => {
     const removal = deferred<void>();
-    vi.mocked(Prefs.getToken).mockResolvedValue('T0K3N');
-    vi.mocked(Prefs.removeToken).mockReturnValue(removal.promise);
+    vi.mocked(services.prefs.getToken).mockResolvedValue('T0K3N');
+    vi.mocked(services.prefs.removeToken).mockReturnValue(removal.promise);
     tapLogout();
-    await waitFor(() => expect(Prefs.removeToken).toHaveBeenCalled());
+    await waitFor(() => expect(services.prefs.removeToken).toHaveBeenCalled());
     expect(api.queryLogout).not.toHaveBeenCalled();
     removal.resolve();
     await waitFor(() => expect(navigator.clearAll).toHaveBeenCalledWith('pages.login'));
@@ -133,11 +124,11 @@ describe('logout', () => {
   });
 
   test('storage that fails on the way still removes the token, asks the server and shows the login', async () => {
-    vi.mocked(Prefs.getToken).mockRejectedValue(new Error('locked'));
-    vi.mocked(Prefs.removeToken).mockRejectedValue(new Error('locked'));
+    vi.mocked(services.prefs.getToken).mockRejectedValue(new Error('locked'));
+    vi.mocked(services.prefs.removeToken).mockRejectedValue(new Error('locked'));
     tapLogout();
     await waitFor(() => expect(navigator.clearAll).toHaveBeenCalledWith('pages.login'));
-    expect(Prefs.removeToken).toHaveBeenCalledTimes(1);
+    expect(services.prefs.removeToken).toHaveBeenCalledTimes(1);
     expect(api.queryLogout).toHaveBeenCalledWith(null);
     expect(vi.mocked(log).mock.calls).toEqual([['❌ 退出登录失败: locked'], ['❌ 退出登录失败: locked']]);
   });

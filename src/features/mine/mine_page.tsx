@@ -1,20 +1,15 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { ApiService } from '../../client/api_service';
-import { pages } from '../../ui/routes';
-import { log } from '../../platform/log';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { str } from '../../domain/json';
-import { navigator } from '../../ui/navigation';
-import { Prefs } from '../../platform/preferences';
-import { Messages, tr, useT } from '../../ui/messages';
+import { Messages, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
 import { MyImage } from '../../ui/widget/my_image';
 import { PrimaryButton } from '../../ui/widget/primary_button';
 import { du } from '../../ui/widget/du';
-import { Journal } from '../../ui/journal_store';
+import { useServices } from '../../ui/services';
 import './mine_page.css';
 
 /** One step of the logout: a failure is written down and the logout goes on. */
-async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
+async function attempt<T>(log: (line: string) => void, step: () => Promise<T>): Promise<T | undefined> {
   try {
     return await step();
   } catch (e) {
@@ -31,7 +26,7 @@ interface Profile {
 /** The personal centre: who is signed in, and the way out. */
 export function ProfileScreen() {
   const t = useT();
-  const api = useMemo(() => new ApiService(), []);
+  const { api, navigator, pages, prefs, journal, log, t: tr } = useServices();
   const alive = useRef(true);
   // Texts are taken in the language active when they are set; only the labels follow later switches.
   const [profile, setProfile] = useState<Profile>(() => ({
@@ -48,11 +43,11 @@ export function ProfileScreen() {
   const _logout = async (): Promise<void> => {
     // The request names the session it ends, so the token is read before it leaves the device; it
     // leaves before the request goes, so the session ends here whatever the server answers.
-    const token = (await attempt(() => Prefs.getToken())) ?? null;
-    await attempt(() => Prefs.removeToken());
+    const token = (await attempt(log, () => prefs.getToken())) ?? null;
+    await attempt(log, () => prefs.removeToken());
     // The next person to sign in starts with an empty journal.
-    await Journal.clear();
-    await attempt(() => api.queryLogout(token));
+    await journal.clear();
+    await attempt(log, () => api.queryLogout(token));
     navigator.clearAll(pages.login);
   };
 

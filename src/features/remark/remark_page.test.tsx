@@ -1,26 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { ApiService } from '../../client/api_service';
-import { navigator } from '../../ui/navigation';
-import { log } from '../../platform/log';
-import { MyToast } from '../../ui/toast_utils';
+import type { ComponentChild } from 'preact';
+import { fakeServices, renderWith } from '../screen_test_fakes';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { RemarkPage } from './remark_page';
-import { deferred, setFakeLocale } from '../screen_test_fakes';
+import { deferred, setLocale } from '../screen_test_fakes';
 
-vi.mock('../../ui/messages', async () => (await import('../screen_test_fakes')).messages);
-vi.mock('../../ui/widget/my_app_bar', async () => (await import('../screen_test_fakes')).widgets.appBar);
-vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
-vi.mock('../../ui/toast_utils', async () => (await import('../screen_test_fakes')).toast);
-vi.mock('../../platform/log', async () => (await import('../screen_test_fakes')).logging);
+const services = fakeServices();
+const { api, navigator, toast, log } = services;
+const draw = (ui: ComponentChild) => renderWith(services, ui);
 
-const addOrderRemark = vi.mocked(ApiService.prototype.addOrderRemark);
+const addOrderRemark = api.addOrderRemark;
 
 beforeEach(() => {
   vi.clearAllMocks();
-  setFakeLocale('zh', 'CN');
+  setLocale('zh', 'CN');
 });
 
-const open = () => render(<RemarkPage orderNo="ORD-1" bookingNo="VC1001" goodsIds={[111]} />);
+const open = () => draw(<RemarkPage orderNo="ORD-1" bookingNo="VC1001" goodsIds={[111]} />);
 const field = () => screen.getByPlaceholderText('请输入商品备注，不要超过120个字符') as HTMLTextAreaElement;
 const counter = () => screen.getByText(/^\d+\/120$/);
 const type = (value: string) => fireEvent.input(field(), { target: { value } });
@@ -34,10 +29,10 @@ test.each([
   ['zh', 'CN', '备注', '保存'],
   ['en', 'US', 'Remark', 'Save'],
 ])('in %s_%s the title bar reads %s and carries the language switch', (language, country, title, button) => {
-  setFakeLocale(language, country);
+  setLocale(language, country);
   open();
   expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
-  expect(screen.getByRole('button', { name: 'language switch' })).not.toBeNull();
+  expect(screen.getByRole('button', { name: '中文 / English' })).not.toBeNull();
   expect(screen.getByRole('button', { name: button })).not.toBeNull();
 });
 
@@ -84,17 +79,17 @@ test.each(['  靠窗座位  ', ''])(
     await save();
     expect(addOrderRemark.mock.calls).toEqual([['VC1001', [111], 'ORD-1', text]]);
     expect(vi.mocked(log).mock.calls).toEqual([['保存备注: ' + text], ['✅ 备注添加成功']]);
-    expect(vi.mocked(MyToast.show).mock.calls).toEqual([['备注添加成功']]);
+    expect(vi.mocked(toast.show).mock.calls).toEqual([['备注添加成功']]);
     expect(navigator.pop).toHaveBeenCalledTimes(1);
   },
 );
 
 test('in English the toast still reads 备注添加成功', async () => {
-  setFakeLocale('en', 'US');
+  setLocale('en', 'US');
   addOrderRemark.mockResolvedValue(true);
   open();
   await save('Save');
-  expect(vi.mocked(MyToast.show).mock.calls).toEqual([['备注添加成功']]);
+  expect(vi.mocked(toast.show).mock.calls).toEqual([['备注添加成功']]);
 });
 
 test('a failed save keeps the page and the text, silently', async () => {
@@ -104,7 +99,7 @@ test('a failed save keeps the page and the text, silently', async () => {
   await save();
   expect(field().value).toBe('需要发票');
   expect(vi.mocked(log).mock.calls.at(-1)).toEqual(['❌ 备注添加失败']);
-  expect(MyToast.show).not.toHaveBeenCalled();
+  expect(toast.show).not.toHaveBeenCalled();
   expect(navigator.pop).not.toHaveBeenCalled();
 });
 
@@ -151,7 +146,7 @@ test.each([
   const onSavedAfterLeaving = vi.fn();
   const reply = deferred<boolean>();
   addOrderRemark.mockReturnValueOnce(reply.promise);
-  const page = render(
+  const page = draw(
     <RemarkPage
       orderNo="ORD-1"
       bookingNo="VC1001"
@@ -163,5 +158,5 @@ test.each([
   if (leaveFirst) page.unmount();
   await act(async () => reply.resolve(answer));
   expect(onSavedAfterLeaving).toHaveBeenCalledTimes(told);
-  expect(vi.mocked(MyToast.show).mock.calls).toEqual(answer ? [['备注添加成功']] : []);
+  expect(vi.mocked(toast.show).mock.calls).toEqual(answer ? [['备注添加成功']] : []);
 });

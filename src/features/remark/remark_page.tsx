@@ -1,12 +1,9 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { log } from '../../platform/log';
-import { navigator } from '../../ui/navigation';
-import { MyToast } from '../../ui/toast_utils';
-import { Messages, tr, useT } from '../../ui/messages';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Messages, useT } from '../../ui/messages';
+import { useServices } from '../../ui/services';
 import { du } from '../../ui/widget/du';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
 import { PrimaryButton } from '../../ui/widget/primary_button';
-import { ApiService } from '../../client/api_service';
 import { limitEdit } from '../../domain/remark_limit';
 import './remark_page.css';
 
@@ -24,7 +21,7 @@ export const REMARK_LIMIT = 120;
 /** Writing a remark for the order on the result screen; the opener reloads the order once this page closes. */
 export function RemarkPage({ orderNo, bookingNo, goodsIds, onSavedAfterLeaving }: RemarkArgs) {
   const t = useT();
-  const api = useMemo(() => new ApiService(), []);
+  const { api, navigator, toast, log, t: tr } = useServices();
   const [remark, setRemark] = useState('');
   // Once closed (by a save or by back), a later answer must not close whatever page lies beneath.
   const open = useRef(true);
@@ -66,7 +63,7 @@ export function RemarkPage({ orderNo, bookingNo, goodsIds, onSavedAfterLeaving }
       return;
     }
     log('✅ 备注添加成功');
-    MyToast.show(tr('备注添加成功'));
+    toast.show(tr('备注添加成功'));
     if (!open.current) {
       onSavedAfterLeaving?.();
       return;

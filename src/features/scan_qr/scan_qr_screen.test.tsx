@@ -1,26 +1,20 @@
-import { act, render, screen } from '@testing-library/preact';
-import { ApiService } from '../../client/api_service';
+import type { ComponentChild } from 'preact';
+import { fakeServices, renderWith } from '../screen_test_fakes';
+import { act, screen } from '@testing-library/preact';
 import { QRViewPage } from './scan_qr_screen';
-import { navigator } from '../../ui/navigation';
 import { Messages } from '../../ui/messages';
-import { createCameraView, type CameraViewOptions, type DecodedCode } from '../../platform/camera';
-import { scanFeedback } from '../../platform/feedback';
+import type { CameraViewOptions, DecodedCode } from '../../platform/camera';
 
-vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  ...(await import('../screen_test_fakes')).routes,
-}));
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
-vi.mock('../../platform/camera', () => ({ createCameraView: vi.fn() }));
-vi.mock('../../platform/feedback', () => ({ scanFeedback: vi.fn() }));
+const services = fakeServices();
+const { api, navigator } = services;
+const draw = (ui: ComponentChild) => renderWith(services, ui);
 
 let close = vi.fn();
 
 /** Opens the page and gives the options it handed to the camera view. */
 function openPage() {
-  const page = render(<QRViewPage />);
-  const options = vi.mocked(createCameraView).mock.calls[0]![0] as CameraViewOptions;
+  const page = draw(<QRViewPage />);
+  const options = services.camera.mock.calls[0]![0] as CameraViewOptions;
   return { page, options };
 }
 
@@ -55,7 +49,7 @@ function created(options: CameraViewOptions, torch = false) {
 beforeEach(() => {
   vi.resetAllMocks();
   close = vi.fn();
-  vi.mocked(createCameraView).mockReturnValue({ close });
+  services.camera.mockReturnValue({ close });
   Messages.savedLocale('zh', 'CN');
 });
 
@@ -76,9 +70,9 @@ test('the first code replaces the page by its result screen; each code starts a 
     '/VerifyResultScreen',
     'pages.verifyResult(VC1001)',
   );
-  expect(ApiService.prototype.fetchConfig).toHaveBeenCalledTimes(3);
+  expect(api.fetchConfig).toHaveBeenCalledTimes(3);
   // One tone and buzz for the screen opened, none for the codes read while it takes over.
-  expect(scanFeedback).toHaveBeenCalledOnce();
+  expect(services.feedback.scan).toHaveBeenCalledOnce();
 });
 
 test('a code without text opens the result screen for the empty text', () => {

@@ -1,18 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ApiService } from '../../client/api_service';
-import { pages, routeNames } from '../../ui/routes';
-import { scanFeedback } from '../../platform/feedback';
+import { openResultInPlaceOfScan } from '../../ui/scanned_result';
+import { useServices } from '../../ui/services';
 import { scanWindowSide } from '../../domain/scan_window';
-import { navigator } from '../../ui/navigation';
 import { cssColor, kAppTextColor } from '../../domain/app_colors';
 import { useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
-import {
-  createCameraView,
-  type CameraController,
-  type DecodedCode,
-  type ScanArea,
-} from '../../platform/camera';
+import { type CameraController, type DecodedCode, type ScanArea } from '../../platform/camera';
 import './scan_qr_screen.css';
 
 /** How long the message bar stays. */
@@ -23,6 +16,7 @@ const screenSide = () => scanWindowSide(globalThis.innerWidth, globalThis.innerH
 /** The camera picture with a square scan window; the first code read opens its order in place of this page. */
 export function QRViewPage() {
   const t = useT();
+  const services = useServices();
   const [side, setSide] = useState(screenSide);
   const [messageBar, setMessageBar] = useState(false);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -49,12 +43,7 @@ export function QRViewPage() {
 
   const onCode = (code: DecodedCode) => {
     lastResult.current = code;
-    void new ApiService().fetchConfig();
-    const text = lastResult.current.text ?? '';
-    // Codes still read while this page goes away find the result screen on top and open nothing.
-    if (navigator.topRouteName() === routeNames.verifyResult) return;
-    scanFeedback();
-    navigator.replaceNamed(routeNames.verifyResult, pages.verifyResult(text));
+    openResultInPlaceOfScan(services, lastResult.current.text ?? '', services.feedback.scan);
   };
 
   const _onQRViewCreated = (controller: CameraController) => {
@@ -90,7 +79,7 @@ export function QRViewPage() {
       viewWidth: viewRef.current?.clientWidth ?? 0,
       viewHeight: viewRef.current?.clientHeight ?? 0,
     });
-    const view = createCameraView({
+    const view = services.camera({
       video,
       scanArea,
       onViewCreated: _onQRViewCreated,

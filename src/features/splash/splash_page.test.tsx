@@ -1,19 +1,16 @@
-import { act, render } from '@testing-library/preact';
+import { act } from '@testing-library/preact';
+import type { ComponentChild } from 'preact';
 import { navigator, startWith, stackEntries } from '../../ui/navigation';
-import { Prefs } from '../../platform/preferences';
-import { ApiService } from '../../client/api_service';
-import { pages } from '../../ui/routes';
+import { fakeServices, renderWith, type FakeServices } from '../screen_test_fakes';
 import { SplashPage } from './splash_page';
 
-vi.mock('../../client/api_service', () => ({ ApiService: { initTestMode: vi.fn() } }));
-vi.mock('../../platform/preferences', () => ({ Prefs: { getToken: vi.fn() } }));
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  pages: { home: () => 'home page', login: () => 'login page' },
-}));
-
-const initTestMode = vi.mocked(ApiService.initTestMode);
-const getToken = vi.mocked(Prefs.getToken);
+// The real navigator, so the stack shows where the splash led; pages drawn as plain tokens.
+const services = { ...fakeServices(), navigator: navigator as unknown as FakeServices['navigator'] };
+const pages = { ...services.pages, home: () => 'home page', login: () => 'login page' };
+services.pages = pages as unknown as typeof services.pages;
+const initTestMode = services.api.initTestMode;
+const getToken = services.prefs.getToken;
+const render = (ui: ComponentChild) => renderWith(services, ui);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,24 +1,21 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { log } from '../../platform/log';
-import { navigator } from '../../ui/navigation';
 import { useT } from '../../ui/messages';
 import { MyImage } from '../../ui/widget/my_image';
-import { Prefs } from '../../platform/preferences';
 import { settings } from '../../settings';
-import { ApiService } from '../../client/api_service';
-import { pages, routeNames } from '../../ui/routes';
+import { routeNames } from '../../ui/routes';
+import { type Services, useServices } from '../../ui/services';
 
 /** The start-up decision: the home page with a stored session, the login screen without one. */
-export async function goHomePage(): Promise<void> {
+export async function goHomePage({ api, prefs, navigator, pages, log }: Services): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, settings.splashMs));
   try {
-    await ApiService.initTestMode();
+    await api.initTestMode();
   } catch (e) {
     log(`❌ test mode not loaded: ${e instanceof Error ? e.message : String(e)}`);
   }
   let token: string | null = null;
   try {
-    token = await Prefs.getToken();
+    token = await prefs.getToken();
   } catch (e) {
     log(`❌ token not readable: ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -29,12 +26,13 @@ export async function goHomePage(): Promise<void> {
 /** The first page: the logo on white while the start-up decision runs. */
 export function SplashPage() {
   const t = useT();
+  const services = useServices();
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void goHomePage();
-  }, []);
+    void goHomePage(services);
+  }, [services]);
   return (
     <div class="splash">
       <h1 class="visually-hidden">{t('商户核销')}</h1>

@@ -1,15 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { ApiService } from '../../client/api_service';
+import type { ComponentChild } from 'preact';
+import { fakeServices, renderWith } from '../screen_test_fakes';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { VerifyInputScreen } from './verify_code_page';
-import { navigator } from '../../ui/navigation';
 import { Messages } from '../../ui/messages';
 
-vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  ...(await import('../screen_test_fakes')).routes,
-}));
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
+const services = fakeServices();
+const { api, navigator } = services;
+const draw = (ui: ComponentChild) => renderWith(services, ui);
 
 const field = () => screen.getByRole('textbox', { name: '请输入核销码' }) as HTMLInputElement;
 const type = (value: string) => fireEvent.input(field(), { target: { value } });
@@ -22,9 +19,9 @@ beforeEach(() => {
 });
 
 test('opening starts the configuration fetch without waiting for it', () => {
-  vi.mocked(ApiService.prototype.fetchConfig).mockReturnValue(new Promise(() => {}));
-  render(<VerifyInputScreen />);
-  expect(ApiService.prototype.fetchConfig).toHaveBeenCalledTimes(1);
+  api.fetchConfig.mockReturnValue(new Promise(() => {}));
+  draw(<VerifyInputScreen />);
+  expect(api.fetchConfig).toHaveBeenCalledTimes(1);
   expect(field().placeholder).toBe('请输入核销码');
 });
 
@@ -33,7 +30,7 @@ test.each([
   ['  VC1001\t ', 'VC1001'],
   ['\u3000VC 1001\u3000', 'VC 1001'],
 ])('confirming %j opens the result screen for %j; the field keeps what was typed', (typed, code) => {
-  render(<VerifyInputScreen />);
+  draw(<VerifyInputScreen />);
   type(typed);
   confirm();
   expect(navigator.push).toHaveBeenCalledExactlyOnceWith(`pages.verifyResult(${code})`);
@@ -43,7 +40,7 @@ test.each([
 });
 
 test.each(['', '   ', '\t\n'])('confirming %j does nothing', (typed) => {
-  render(<VerifyInputScreen />);
+  draw(<VerifyInputScreen />);
   type(typed);
   confirm();
   expect(navigator.push).not.toHaveBeenCalled();
@@ -51,7 +48,7 @@ test.each(['', '   ', '\t\n'])('confirming %j does nothing', (typed) => {
 });
 
 test('the clear icon shows for any text, spaces included, and empties the field', () => {
-  render(<VerifyInputScreen />);
+  draw(<VerifyInputScreen />);
   expect(clearIcon()).toBeNull();
   type(' ');
   expect(clearIcon()).not.toBeNull();
@@ -65,7 +62,7 @@ test('the clear icon shows for any text, spaces included, and empties the field'
 
 test('texts follow the language', async () => {
   await act(() => Messages.savedLocale('en', 'US'));
-  render(<VerifyInputScreen />);
+  draw(<VerifyInputScreen />);
   expect(screen.getByRole('heading', { name: 'Please enter the verification code' })).toBeTruthy();
   expect(screen.getByRole('heading', { name: 'Verification Code' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
@@ -73,7 +70,7 @@ test('texts follow the language', async () => {
 });
 
 test('clearing leaves the focus in the field, so the keyboard stays up', () => {
-  render(<VerifyInputScreen />);
+  draw(<VerifyInputScreen />);
   field().focus();
   type('VC1001');
   // A press on the clear icon does not take the focus: its default is refused.

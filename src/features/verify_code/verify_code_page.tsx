@@ -1,7 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { ApiService } from '../../client/api_service';
-import { pages } from '../../ui/routes';
-import { navigator } from '../../ui/navigation';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { type Services, useServices } from '../../ui/services';
 import { Messages, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
 import { PrimaryButton } from '../../ui/widget/primary_button';
@@ -9,7 +7,7 @@ import { du } from '../../ui/widget/du';
 import { takeScannedCodesOnEntry } from '../../ui/scanned_codes';
 import './verify_code_page.css';
 
-function openCode(typed: string): void {
+function openCode({ navigator, pages }: Services, typed: string): void {
   const trimmed = typed.trim();
   if (trimmed === '') return;
   void navigator.push(pages.verifyResult(trimmed));
@@ -18,7 +16,8 @@ function openCode(typed: string): void {
 /** Typing the verification code a customer reads out, as the alternative to scanning it. */
 export function VerifyInputScreen() {
   const t = useT();
-  const api = useMemo(() => new ApiService(), []);
+  const services = useServices();
+  const { api } = services;
   // The page stays mounted beneath the result screen, so the typed code is still here on return.
   const [code, setCode] = useState('');
   const field = useRef<HTMLInputElement>(null);
@@ -27,16 +26,16 @@ export function VerifyInputScreen() {
     void api.fetchConfig();
   }, [api]);
 
-  const _onConfirm = () => openCode(code);
+  const _onConfirm = () => openCode(services, code);
 
   // A code from the built-in scanner replaces whatever the field held and is confirmed at once.
   useEffect(
     () =>
       takeScannedCodesOnEntry((scanned) => {
         setCode(scanned);
-        openCode(scanned);
+        openCode(services, scanned);
       }),
-    [],
+    [services],
   );
 
   const buildCodeField = () => (

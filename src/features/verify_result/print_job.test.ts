@@ -4,8 +4,7 @@ import { createSunmiPrinter, type SunmiPlugin } from '../../platform/printer_sun
 import { COPY_PAUSE_MS, runPrintJob, type PrintInfoSource } from './print_job';
 import { receiptOps } from '../../domain/receipt';
 
-const { log } = vi.hoisted(() => ({ log: vi.fn() }));
-vi.mock('../../platform/log', () => ({ log }));
+const log = vi.fn();
 
 const record = {
   orderNo: 'DD1',
@@ -52,6 +51,7 @@ const job = (source: PrintInfoSource, r: ReturnType<typeof recorder>) => ({
   code: 'VC1',
   orderNo: 'DD1',
   packageIds: [11, 12],
+  log,
 });
 
 beforeEach(() => log.mockClear());
@@ -135,7 +135,8 @@ test('a printer line that never answers fails the job at its deadline; the next 
     } as unknown as SunmiPlugin;
     const printer = createSunmiPrinter(plugin);
     const source = api([record]);
-    const run = () => runPrintJob({ api: source, printer, code: 'VC1', orderNo: 'DD1', packageIds: [11] });
+    const run = () =>
+      runPrintJob({ api: source, printer, code: 'VC1', orderNo: 'DD1', packageIds: [11], log });
 
     const first = run();
     await vi.advanceTimersByTimeAsync(PRINTER_DEADLINES_MS.status + PRINTER_DEADLINES_MS.text);

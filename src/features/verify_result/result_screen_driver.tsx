@@ -1,20 +1,27 @@
 // Drives the result screen in component tests: open it on given replies, press, tick, read what shows.
-// Each test file replaces the screen's helpers with those of screen_test_fakes (the same vi.mock lines).
-import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { ApiService } from '../../client/api_service';
-import { pendingJobsRun, setFakeLocale } from '../screen_test_fakes';
+// The screen is drawn with the fake services of screen_test_fakes, one set for the test file.
+import type { ComponentChild } from 'preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { createAppConfig } from '../../ui/app_config';
+import { fakeServices, pendingJobsRun, renderWith, setLocale } from '../screen_test_fakes';
 import { VerifyResultScreen } from './verify_result_screen';
 
-export const lookup = vi.mocked(ApiService.prototype.getOrderDetails);
-export const confirmOrder = vi.mocked(ApiService.prototype.confirmOrder);
-export const confirmMultiple = vi.mocked(ApiService.prototype.confirmMultiplePackages);
+/** The services every screen of this test file is drawn with. */
+export const services = fakeServices();
+export const { navigator, log, toast } = services;
+export const lookup = services.api.getOrderDetails;
+export const confirmOrder = services.api.confirmOrder;
+export const confirmMultiple = services.api.confirmMultiplePackages;
+
+/** Draws `ui` with the file's services. */
+export const draw = (ui: ComponentChild) => renderWith(services, ui);
 
 /** Lets every pending reply and redraw run. */
 export const flush = () => act(pendingJobsRun);
 
 export async function openScreen(code: string, ...replies: unknown[]) {
   for (const reply of replies) lookup.mockResolvedValueOnce(reply);
-  const view = render(<VerifyResultScreen code={code} />);
+  const view = draw(<VerifyResultScreen code={code} />);
   await flush();
   return view;
 }
@@ -43,10 +50,9 @@ export const stamps = (container: Element, name = 'hexiao_done.png') =>
   container.querySelectorAll(`img[src="static/images/${name}"]`).length;
 export const failureText = () => screen.queryByText('加载失败，请重试');
 
-/** Every fake back to its start, the language Chinese, printing on. */
+/** Every fake back to its start, the language Chinese, printing on, no session ended. */
 export function resetScreenFakes(): void {
   vi.resetAllMocks();
-  setFakeLocale('zh', 'CN');
-  ApiService.verifyPrintingEnableType = 1;
-  ApiService.endedSessions = 0;
+  setLocale('zh', 'CN');
+  services.config = createAppConfig();
 }

@@ -1,8 +1,7 @@
 // Large orders: what is drawn at once, what later, and what a tick or a language change redraws.
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { currentLocale } from '../../ui/messages';
 import { packageText, toolbarCounts } from '../../domain/order_record';
-import { order, pkg, setFakeLocale, subOrder, threePackages, traveller } from '../screen_test_fakes';
+import { order, pkg, setLocale, subOrder, threePackages, traveller } from '../screen_test_fakes';
 import {
   confirmMultiple,
   flush,
@@ -13,23 +12,12 @@ import {
   selectAllBox,
   counter,
   resetScreenFakes,
+  services,
 } from './result_screen_driver';
 import { VerifyResultScreen } from './verify_result_screen';
 
-vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  ...(await import('../screen_test_fakes')).routes,
-}));
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
-vi.mock('../../ui/messages', async () => (await import('../screen_test_fakes')).messages);
-vi.mock('../../ui/toast_utils', async () => (await import('../screen_test_fakes')).toast);
-vi.mock('../../platform/log', async () => (await import('../screen_test_fakes')).logging);
-vi.mock('../../ui/widget/my_app_bar', async () => (await import('../screen_test_fakes')).widgets.appBar);
-vi.mock('../../ui/widget/my_image', async () => (await import('../screen_test_fakes')).widgets.image);
-vi.mock('../../ui/widget/my_dialog', async () => (await import('../screen_test_fakes')).widgets.dialog);
-vi.mock('../../ui/widget/du', async () => (await import('../screen_test_fakes')).widgets.du);
-// The rules as they are, watched: a card's redraw reads its package text, the toolbar's its counts.
+// The rules as they are, watched: a card's redraw reads its package text, the toolbar's its counts. Replaced at
+// load, since the cards import the rules themselves and only a replaced module lets their calls be counted.
 vi.mock('../../domain/order_record', async (importOriginal) => {
   const rules = await importOriginal<typeof import('../../domain/order_record')>();
   return { ...rules, packageText: vi.fn(rules.packageText), toolbarCounts: vi.fn(rules.toolbarCounts) };
@@ -117,10 +105,12 @@ describe('large orders', () => {
 
   test('a tick redraws its own tick box and the toolbar, not the screen or any card', async () => {
     await openScreen('VC2002', [threePackages()]);
+    // The screen reads the printing flag once in each drawing of its own.
+    const screenDrawings = vi.spyOn(services.config, 'printingEnableType', 'get');
     const redrawn = () => {
       const cards = vi.mocked(packageText).mock.calls.length;
       const toolbars = vi.mocked(toolbarCounts).mock.calls.length;
-      const screens = vi.mocked(currentLocale).mock.calls.length;
+      const screens = screenDrawings.mock.calls.length;
       vi.clearAllMocks();
       return { cards, toolbars, screens };
     };
@@ -145,7 +135,7 @@ describe('large orders', () => {
     ];
     const view = await openScreen('VC1', [data]);
     await tick('套餐1');
-    setFakeLocale('en', 'US');
+    setLocale('en', 'US');
     view.rerender(<VerifyResultScreen code="VC1" />);
     await flush();
     expect(screen.getAllByText('Package Name:')).toHaveLength(2);

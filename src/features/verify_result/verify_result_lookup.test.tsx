@@ -1,7 +1,6 @@
 // Looking the order up: failures and their dialog, and the new lookup after the remark page.
-import { fireEvent, render, screen, within } from '@testing-library/preact';
-import { navigator } from '../../ui/navigation';
-import { log } from '../../platform/log';
+import { cancelDialog } from '../../ui/widget/my_dialog';
+import { screen, within } from '@testing-library/preact';
 import { deferred, goods, order, pkg, singlePackageOrder, subOrder } from '../screen_test_fakes';
 import {
   lookup,
@@ -12,22 +11,11 @@ import {
   stamps,
   failureText,
   resetScreenFakes,
+  navigator,
+  log,
+  draw,
 } from './result_screen_driver';
 import { VerifyResultScreen } from './verify_result_screen';
-
-vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  ...(await import('../screen_test_fakes')).routes,
-}));
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
-vi.mock('../../ui/messages', async () => (await import('../screen_test_fakes')).messages);
-vi.mock('../../ui/toast_utils', async () => (await import('../screen_test_fakes')).toast);
-vi.mock('../../platform/log', async () => (await import('../screen_test_fakes')).logging);
-vi.mock('../../ui/widget/my_app_bar', async () => (await import('../screen_test_fakes')).widgets.appBar);
-vi.mock('../../ui/widget/my_image', async () => (await import('../screen_test_fakes')).widgets.image);
-vi.mock('../../ui/widget/my_dialog', async () => (await import('../screen_test_fakes')).widgets.dialog);
-vi.mock('../../ui/widget/du', async () => (await import('../screen_test_fakes')).widgets.du);
 
 beforeEach(resetScreenFakes);
 
@@ -84,7 +72,7 @@ describe('lookup failures', () => {
 
   test('the back action closes the dialog only, leaving the failure text', async () => {
     await openScreen('VC9', { code: 200013, message: '该核销码已核销' });
-    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    cancelDialog(screen.getByRole('dialog') as HTMLDialogElement);
     await flush();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(failureText()).not.toBeNull();
@@ -110,7 +98,7 @@ describe('lookup failures', () => {
   test('the spinner shows until the first reply, with an accessible name', async () => {
     const reply = deferred<unknown>();
     lookup.mockReturnValueOnce(reply.promise);
-    render(<VerifyResultScreen code="VC1" />);
+    draw(<VerifyResultScreen code="VC1" />);
     expect(screen.getByRole('progressbar', { name: '加载中...' })).not.toBeNull();
     reply.resolve(undefined);
     await flush();
@@ -121,7 +109,7 @@ describe('lookup failures', () => {
   test('a result that arrives after the screen was closed is dropped', async () => {
     const reply = deferred<unknown>();
     lookup.mockReturnValueOnce(reply.promise);
-    const view = render(<VerifyResultScreen code="VC1" />);
+    const view = draw(<VerifyResultScreen code="VC1" />);
     view.unmount();
     reply.resolve({ code: 400, message: 'late' });
     await flush();
@@ -165,7 +153,7 @@ describe('the remark page', () => {
 describe('opened in verified mode', () => {
   test('the first lookup asks for the verified order, which shows without the toolbar', async () => {
     lookup.mockResolvedValueOnce([order([pkg(1, { verifiyStatus: 3 }), pkg(2, { verifiyStatus: 1 })])]);
-    render(<VerifyResultScreen code="VC2" verified />);
+    draw(<VerifyResultScreen code="VC2" verified />);
     await flush();
     expect(lookup.mock.calls).toEqual([['VC2', true]]);
     expect(screen.queryByRole('button', { name: '核销' })).toBeNull();

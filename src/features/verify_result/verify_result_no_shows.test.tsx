@@ -1,10 +1,9 @@
 // Marking no-shows, and keeping them across a new lookup of the order.
 import { fireEvent, screen, within } from '@testing-library/preact';
-import { navigator } from '../../ui/navigation';
 import {
   order,
   pkg,
-  setFakeLocale,
+  setLocale,
   singlePackageOrder,
   subOrder,
   threePackages,
@@ -19,21 +18,8 @@ import {
   press,
   tick,
   resetScreenFakes,
+  navigator,
 } from './result_screen_driver';
-
-vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  ...(await import('../screen_test_fakes')).routes,
-}));
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
-vi.mock('../../ui/messages', async () => (await import('../screen_test_fakes')).messages);
-vi.mock('../../ui/toast_utils', async () => (await import('../screen_test_fakes')).toast);
-vi.mock('../../platform/log', async () => (await import('../screen_test_fakes')).logging);
-vi.mock('../../ui/widget/my_app_bar', async () => (await import('../screen_test_fakes')).widgets.appBar);
-vi.mock('../../ui/widget/my_image', async () => (await import('../screen_test_fakes')).widgets.image);
-vi.mock('../../ui/widget/my_dialog', async () => (await import('../screen_test_fakes')).widgets.dialog);
-vi.mock('../../ui/widget/du', async () => (await import('../screen_test_fakes')).widgets.du);
 
 beforeEach(resetScreenFakes);
 
@@ -73,7 +59,7 @@ describe('no-shows', () => {
   });
 
   test('on a card: confirming changes the ticked package item, and the count reads in Chinese', async () => {
-    setFakeLocale('en', 'US');
+    setLocale('en', 'US');
     confirmMultiple.mockResolvedValue(false);
     await openScreen('VC2002', [threePackages()]);
     await tick('套餐A');

@@ -1,23 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import fc from 'fast-check';
-import { ApiService } from '../../client/api_service';
 import { VerifyResultScreen } from './verify_result_screen';
 import { lookupData } from '../../domain/order_arbitrary';
-import { flush } from './result_screen_driver';
-
-vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  ...(await import('../screen_test_fakes')).routes,
-}));
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
-vi.mock('../../ui/messages', async () => (await import('../screen_test_fakes')).messages);
-vi.mock('../../ui/toast_utils', async () => (await import('../screen_test_fakes')).toast);
-vi.mock('../../platform/log', async () => (await import('../screen_test_fakes')).logging);
-vi.mock('../../ui/widget/my_app_bar', async () => (await import('../screen_test_fakes')).widgets.appBar);
-vi.mock('../../ui/widget/my_image', async () => (await import('../screen_test_fakes')).widgets.image);
-vi.mock('../../ui/widget/my_dialog', async () => (await import('../screen_test_fakes')).widgets.dialog);
-vi.mock('../../ui/widget/du', async () => (await import('../screen_test_fakes')).widgets.du);
+import { flush, services, draw, lookup, confirmOrder, confirmMultiple } from './result_screen_driver';
 
 const clickAll = async (elements: Element[]) => {
   for (const el of elements) if (!(el as HTMLInputElement).disabled) fireEvent.click(el);
@@ -32,11 +17,11 @@ test('whatever the lookup returns, the screen draws the order or the failure tex
     await fc.assert(
       fc.asyncProperty(lookupData, fc.boolean(), async (data, printing) => {
         errors.length = 0;
-        vi.mocked(ApiService.prototype.getOrderDetails).mockResolvedValue(data);
-        vi.mocked(ApiService.prototype.confirmMultiplePackages).mockResolvedValue(true);
-        vi.mocked(ApiService.prototype.confirmOrder).mockResolvedValue(false);
-        ApiService.verifyPrintingEnableType = printing ? 1 : 0;
-        const view = render(<VerifyResultScreen code="VC1" />);
+        lookup.mockResolvedValue(data);
+        confirmMultiple.mockResolvedValue(true);
+        confirmOrder.mockResolvedValue(false);
+        services.config.setPrintingEnableType(printing ? 1 : 0);
+        const view = draw(<VerifyResultScreen code="VC1" />);
         try {
           await flush();
           const failed = screen.queryByText('加载失败，请重试') !== null;

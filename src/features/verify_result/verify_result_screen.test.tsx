@@ -1,12 +1,10 @@
 // The result screen shows an order: its sections, rows, cards and travellers, in both languages.
 import { screen } from '@testing-library/preact';
-import { ApiService } from '../../client/api_service';
-import { log } from '../../platform/log';
 import {
   goods,
   order,
   pkg,
-  setFakeLocale,
+  setLocale,
   singlePackageOrder,
   subOrder,
   threePackages,
@@ -21,21 +19,9 @@ import {
   tickBox,
   stamps,
   resetScreenFakes,
+  services,
+  log,
 } from './result_screen_driver';
-
-vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  ...(await import('../screen_test_fakes')).routes,
-}));
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
-vi.mock('../../ui/messages', async () => (await import('../screen_test_fakes')).messages);
-vi.mock('../../ui/toast_utils', async () => (await import('../screen_test_fakes')).toast);
-vi.mock('../../platform/log', async () => (await import('../screen_test_fakes')).logging);
-vi.mock('../../ui/widget/my_app_bar', async () => (await import('../screen_test_fakes')).widgets.appBar);
-vi.mock('../../ui/widget/my_image', async () => (await import('../screen_test_fakes')).widgets.image);
-vi.mock('../../ui/widget/my_dialog', async () => (await import('../screen_test_fakes')).widgets.dialog);
-vi.mock('../../ui/widget/du', async () => (await import('../screen_test_fakes')).widgets.du);
 
 beforeEach(resetScreenFakes);
 
@@ -112,7 +98,7 @@ describe('showing an order', () => {
       ['订单编号:', '打印次数:', '产品名称:', '套餐名称:', '预定数量:'],
     ],
   ])('order rows with %s', async (_case, over, printing, labels) => {
-    ApiService.verifyPrintingEnableType = printing;
+    services.config.setPrintingEnableType(printing);
     await openScreen('VC1', [singlePackageOrder(over)]);
     expect(rowsOf(section('订单信息')).map(([label]) => label)).toEqual(labels);
   });
@@ -209,7 +195,7 @@ describe('showing an order', () => {
   });
 
   test('in English every label is translated except 有效期:, 场次: and the units', async () => {
-    setFakeLocale('en', 'US');
+    setLocale('en', 'US');
     const data = singlePackageOrder({ validDateType: 1 });
     const product = (data['productList'] as Record<string, unknown>[])[0] as Record<string, unknown>;
     product['subOrderList'] = [subOrder(99, { goods: [goods(1, { specRound: '10:00' })] })];

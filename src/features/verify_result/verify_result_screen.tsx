@@ -1,12 +1,10 @@
 // The order behind a verification code: the frame of the result screen, which draws its state.
 import { PRINTING_ENABLED } from '../../domain/order_codes';
 import { useContext, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { navigator, PageContext } from '../../ui/navigation';
-import { MyToast } from '../../ui/toast_utils';
-import { currentLocale, Messages, tr, useT } from '../../ui/messages';
+import { PageContext } from '../../ui/navigation';
+import { useServices } from '../../ui/services';
+import { currentLocale, Messages, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
-import { printerService } from '../../platform/printer';
-import { ApiService } from '../../client/api_service';
 import { ErrorDialog } from './error_dialog';
 import { NoShowDialog } from './no_show_dialog';
 import { LowerSections, UpperSections } from './order_sections';
@@ -19,8 +17,6 @@ import { VerifyDialog } from './verify_dialog';
 import { verifyDialogText } from '../../domain/verify_requests';
 import { VerifyResultState } from './verify_result_state';
 import './verify_result.css';
-
-const isPrintingEnabled = (): boolean => ApiService.verifyPrintingEnableType === PRINTING_ENABLED;
 
 const TitleBar = pure(function TitleBar({ title }: { title: string; locale: string }) {
   return <MyAppBar title={title} actions={[Messages.showChangeLocaleWidget()]} />;
@@ -65,23 +61,28 @@ export function VerifyResultScreen({
   verified?: boolean;
 }) {
   const t = useT();
+  const services = useServices();
+  const { printer: printerService, t: tr } = services;
   const [, bump] = useReducer((n: number) => n + 1, 0);
   // A toast of this screen (a late verification's, say) is not shown over another page.
   const onTop = useRef(true);
   const isTop = useContext(PageContext).isTop;
   onTop.current = isTop;
   const page = useRef<HTMLDivElement>(null);
-  // The code is fixed for the screen's lifetime; so is the state, with its own server client.
+  // The code is fixed for the screen's lifetime; so is the state, with the services it was drawn with.
   const [state] = useState(() => {
+    const { api, navigator, toast, printer, config, log, pages } = services;
     const created = new VerifyResultState(
       code,
       {
-        api: new ApiService(),
+        api,
         navigator,
-        toast: { show: (message) => onTop.current && MyToast.show(message) },
-        printer: printerService,
+        toast: { show: (message) => onTop.current && toast.show(message) },
+        printer,
         t: tr,
-        sessionEnds: () => ApiService.endedSessions,
+        sessionEnds: () => config.endedSessions,
+        log,
+        pages,
       },
       () => bump(0),
     );
@@ -110,11 +111,11 @@ export function VerifyResultScreen({
         return toolbar ? globalThis.innerHeight - toolbar.getBoundingClientRect().top : 0;
       },
     });
-  }, [isTop, localeKey]);
+  }, [isTop, localeKey, printerService, tr]);
   useLayoutEffect(() => {
     if (isTop) return () => printerService.dismiss?.();
-  }, [isTop]);
-  const printing = isPrintingEnabled();
+  }, [isTop, printerService]);
+  const printing = services.config.printingEnableType === PRINTING_ENABLED;
   const order = state.orderData;
   const verified = state.queryVerify;
 

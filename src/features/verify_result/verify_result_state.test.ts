@@ -1,4 +1,3 @@
-import { log } from '../../platform/log';
 import { arr, get } from '../../domain/json';
 import { routeNames } from '../../ui/routes';
 import { scannedCodesHeld } from '../../ui/scanned_codes';
@@ -15,7 +14,7 @@ import { packageList } from '../../domain/order_record';
 import { Journal } from '../../ui/journal_store';
 import { type ResultDeps, VerifyResultState } from './verify_result_state';
 
-vi.mock('../../platform/log', async () => (await import('../screen_test_fakes')).logging);
+const log = vi.fn();
 
 /** A state with fake helpers; the lookup answers with `replies`, in turn. */
 function started(code: string, ...replies: unknown[]) {
@@ -30,6 +29,7 @@ function started(code: string, ...replies: unknown[]) {
     toast: { show: vi.fn() },
     printer: { printText: vi.fn(), printQrCode: vi.fn() },
     t: (key: string) => `«${key}»`,
+    log,
   };
   for (const reply of replies) deps.api.getOrderDetails.mockResolvedValueOnce(reply);
   const redraw = vi.fn();

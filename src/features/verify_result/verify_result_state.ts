@@ -2,7 +2,7 @@
 // client, the navigator, the toast and the catalogue: its flows run without a screen.
 import { SUCCESS_CODE } from '../../domain/order_codes';
 import { get, isObj, str, text } from '../../domain/json';
-import { log } from '../../platform/log';
+import { log as appLog } from '../../platform/log';
 import type { Navigator } from '../../ui/navigation';
 import { holdingScannedCodes } from '../../ui/scanned_codes';
 import type { PrinterService } from '../../platform/printer';
@@ -55,6 +55,10 @@ export interface ResultDeps {
   t: (key: string) => string;
   /** Counts the sessions ended by a 401, so a verification refused for that reason is told apart. */
   sessionEnds?: () => number;
+  /** The console; the app's log unless the screen is handed another. */
+  log?: (line: string) => void;
+  /** How the pages this screen opens are drawn. */
+  pages?: Pick<typeof pages, 'remark'>;
 }
 
 /** Server calls report failure by their value; a throw is taken as that failure, never let through. */
@@ -103,6 +107,8 @@ export class VerifyResultState implements CardActions {
     private readonly deps: ResultDeps,
     private readonly redraw: () => void,
   ) {}
+
+  private readonly log = (line: string): void => (this.deps.log ?? appLog)(line);
 
   /** Changes made after the screen was closed are dropped. */
   private setState(change: () => void): void {
@@ -156,7 +162,7 @@ export class VerifyResultState implements CardActions {
     const lookup = ++this.lookups;
     const result = await settle(() => this.deps.api.getOrderDetails(this.code, this.queryVerify), undefined);
     if (!this.mounted) return;
-    log(`核销结果${resultText(result)}`);
+    this.log(`核销结果${resultText(result)}`);
     if (lookup !== this.lookups) return;
     if (result === undefined || result === null) {
       this.setState(() => {
@@ -207,13 +213,13 @@ export class VerifyResultState implements CardActions {
     let verified = this.queryVerify;
     let result = await settle(() => this.deps.api.getOrderDetails(this.code, verified), undefined);
     if (this.gone()) return;
-    log(`核销结果${resultText(result)}`);
+    this.log(`核销结果${resultText(result)}`);
     if (lookup !== this.lookups) return;
     if (!verified && nothingLeftToVerify(result)) {
       verified = true;
       result = await settle(() => this.deps.api.getOrderDetails(this.code, true), undefined);
       if (this.gone()) return;
-      log(`核销结果${resultText(result)}`);
+      this.log(`核销结果${resultText(result)}`);
       if (lookup !== this.lookups) return;
     }
     const read = readOrderResult(result);
@@ -305,7 +311,7 @@ export class VerifyResultState implements CardActions {
     const goodsId = firstGoodsId(this.orderData);
     await this.deps.navigator.pushNamed(
       routeNames.remark,
-      pages.remark({
+      (this.deps.pages ?? pages).remark({
         orderNo: str(this.orderData, 'orderNo'),
         bookingNo: this.code,
         goodsIds: goodsId === undefined ? [] : [goodsId],
@@ -346,12 +352,12 @@ export class VerifyResultState implements CardActions {
       ),
     );
     if (ok !== true) {
-      log('❌ 订单核销失败');
+      this.log('❌ 订单核销失败');
       await this.reloadAfterFailedVerify(sessions);
       return;
     }
     // Confirmed by the server: the packages of `sent` are verified.
-    log('✅ 订单核销成功');
+    this.log('✅ 订单核销成功');
     void Journal.add(multiVerifyEntry(order, this.code, sent, Journal.stamp()));
     this.deps.toast.show(this.deps.t('订单核销成功'));
     // The ticks stay: "打印" then prints exactly the packages just verified. What the server verified
@@ -383,12 +389,12 @@ export class VerifyResultState implements CardActions {
       ),
     );
     if (ok !== true) {
-      log('❌ 订单核销失败');
+      this.log('❌ 订单核销失败');
       await this.reloadAfterFailedVerify(sessions);
       return;
     }
     // Confirmed by the server: the order's single package is verified.
-    log('✅ 订单核销成功');
+    this.log('✅ 订单核销成功');
     void Journal.add(singleVerifyEntry(order, this.code, noShows, Journal.stamp()));
     // This toast reads in Chinese in both languages.
     this.deps.toast.show('订单核销成功');
@@ -443,6 +449,7 @@ export class VerifyResultState implements CardActions {
       code: this.code,
       orderNo: str(this.orderData, 'orderNo'),
       packageIds: ids,
+      log: this.log,
     });
   }
 }

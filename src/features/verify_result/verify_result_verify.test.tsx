@@ -1,10 +1,7 @@
 // Selecting packages and verifying them.
-import { fireEvent, render, screen, within } from '@testing-library/preact';
-import { ApiService } from '../../client/api_service';
-import { log } from '../../platform/log';
-import { MyToast } from '../../ui/toast_utils';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import { PageContext } from '../../ui/navigation';
-import { deferred, order, pkg, setFakeLocale, singlePackageOrder, threePackages } from '../screen_test_fakes';
+import { deferred, order, pkg, setLocale, singlePackageOrder, threePackages } from '../screen_test_fakes';
 import {
   lookup,
   confirmOrder,
@@ -20,22 +17,12 @@ import {
   stamps,
   failureText,
   resetScreenFakes,
+  services,
+  log,
+  toast,
+  draw,
 } from './result_screen_driver';
 import { VerifyResultScreen } from './verify_result_screen';
-
-vi.mock('../../client/api_service', async () => (await import('../screen_test_fakes')).apiService);
-vi.mock('../../ui/routes', async (actual) => ({
-  ...(await actual<object>()),
-  ...(await import('../screen_test_fakes')).routes,
-}));
-vi.mock('../../ui/navigation', async () => (await import('../screen_test_fakes')).navigation);
-vi.mock('../../ui/messages', async () => (await import('../screen_test_fakes')).messages);
-vi.mock('../../ui/toast_utils', async () => (await import('../screen_test_fakes')).toast);
-vi.mock('../../platform/log', async () => (await import('../screen_test_fakes')).logging);
-vi.mock('../../ui/widget/my_app_bar', async () => (await import('../screen_test_fakes')).widgets.appBar);
-vi.mock('../../ui/widget/my_image', async () => (await import('../screen_test_fakes')).widgets.image);
-vi.mock('../../ui/widget/my_dialog', async () => (await import('../screen_test_fakes')).widgets.dialog);
-vi.mock('../../ui/widget/du', async () => (await import('../screen_test_fakes')).widgets.du);
 
 beforeEach(resetScreenFakes);
 
@@ -90,13 +77,13 @@ describe('selecting packages', () => {
     async (name) => {
       await openScreen('VC2002', [threePackages()]);
       await press(name);
-      expect(MyToast.show).toHaveBeenCalledExactlyOnceWith('请选择要核销的套餐');
+      expect(toast.show).toHaveBeenCalledExactlyOnceWith('请选择要核销的套餐');
       expect(screen.queryByRole('dialog')).toBeNull();
     },
   );
 
   test('without printing enabled there is no print button anywhere, in either mode', async () => {
-    ApiService.verifyPrintingEnableType = 0;
+    services.config.setPrintingEnableType(0);
     confirmMultiple.mockResolvedValue(true);
     await openScreen('VC2002', [threePackages()]);
     expect(screen.queryByRole('button', { name: '打印' })).toBeNull();
@@ -142,7 +129,7 @@ describe('verifying', () => {
     await press('确认');
     expect(confirmMultiple).toHaveBeenCalledExactlyOnceWith([itemOf(2), itemOf(1)], 'ORD-1', '靠窗座位');
     expect(log).toHaveBeenCalledWith('✅ 订单核销成功');
-    expect(MyToast.show).toHaveBeenCalledExactlyOnceWith('订单核销成功');
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith('订单核销成功');
     expect(
       [tickBox('套餐A'), tickBox('套餐B'), tickBox('套餐C')].map((b) => [b.checked, b.disabled]),
     ).toEqual([
@@ -213,7 +200,7 @@ describe('verifying', () => {
   });
 
   test('single-package verification sends the main goods and reloads in verified mode', async () => {
-    setFakeLocale('en', 'US');
+    setLocale('en', 'US');
     confirmOrder.mockResolvedValue(true);
     const { container } = await openScreen('VC1001', [singlePackageOrder()], [singlePackageOrder()]);
     await press('Verify');
@@ -221,7 +208,7 @@ describe('verifying', () => {
     await press('Confirm');
     expect(confirmOrder).toHaveBeenCalledExactlyOnceWith('VC1001', [111, 112], [], 'ORD-1', '靠窗座位');
     // The single-package toast reads in Chinese in both languages.
-    expect(MyToast.show).toHaveBeenCalledExactlyOnceWith('订单核销成功');
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith('订单核销成功');
     expect(lookup.mock.calls).toEqual([
       ['VC1001', false],
       ['VC1001', true],
@@ -233,13 +220,13 @@ describe('verifying', () => {
   });
 
   test('in English the multi-package success toast is translated', async () => {
-    setFakeLocale('en', 'US');
+    setLocale('en', 'US');
     confirmMultiple.mockResolvedValue(true);
     await openScreen('VC2002', [threePackages()]);
     await tick('套餐A');
     await press('Verify');
     await press('Confirm');
-    expect(MyToast.show).toHaveBeenCalledExactlyOnceWith('Order verified successfully');
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith('Order verified successfully');
   });
 });
 
@@ -252,7 +239,7 @@ describe('a failed verification', () => {
     await press('核销');
     await press('确认');
     expect(log).toHaveBeenCalledWith('❌ 订单核销失败');
-    expect(MyToast.show).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
     expect(lookup.mock.calls).toEqual([
       ['VC2002', false],
       ['VC2002', false],
@@ -292,7 +279,7 @@ describe('a failed verification', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('button', { name: '核销' })).toBeNull();
     expect(stamps(container)).toBe(1);
-    expect(MyToast.show).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
   });
 
   test('a lookup that fails too leaves the order on screen, and "核销" can be tried again', async () => {
@@ -307,7 +294,7 @@ describe('a failed verification', () => {
 
   test('refused for an ended session (401): no new lookup', async () => {
     confirmOrder.mockImplementation(async () => {
-      ApiService.endedSessions++;
+      services.config.sessionEnded();
       return false;
     });
     await openScreen('VC1001', [singlePackageOrder()]);
@@ -332,7 +319,7 @@ describe('the toast of a verification that succeeds late', () => {
         <VerifyResultScreen code="VC2002" />
       </PageContext.Provider>
     );
-    const view = render(page(true));
+    const view = draw(page(true));
     await flush();
     await tick('套餐A');
     await press('核销');
@@ -341,6 +328,6 @@ describe('the toast of a verification that succeeds late', () => {
     if (where === 'closed') view.unmount();
     reply.resolve(true);
     await flush();
-    expect(vi.mocked(MyToast.show).mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(vi.mocked(toast.show).mock.calls.map(([text]) => text)).toEqual(toasts);
   });
 });
