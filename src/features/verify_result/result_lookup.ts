@@ -6,6 +6,7 @@ import { log } from '../../platform/log';
 import type { Navigator } from '../../ui/navigation';
 import type { PrinterService } from '../../platform/printer';
 import type { ApiService } from '../../client/api_service';
+import type { Order } from '../../domain/order';
 import { offersDetails, readOrderResult, resultText } from '../../domain/order_record';
 import { itemsOfOpenPackages, nothingLeftToVerify } from '../../domain/verify_recovery';
 import {
@@ -40,11 +41,11 @@ export async function settle<T>(call: () => Promise<T>, failure: T): Promise<T> 
 }
 
 /**
- * The order tree as the lookup returned it. The app's own values (verified states, no-show counts) go into
- * a new tree that replaces it, so the views of what changed redraw and the others need not.
+ * The order as the lookup returned it. The app's own values (verified states, no-show counts) go into
+ * a new order that replaces it, so the views of what changed redraw and the others need not.
  */
 export class ResultLookup {
-  orderData: Record<string, unknown> | null = null;
+  orderData: Order | null = null;
   isLoading = true;
   loadFailed = false;
   queryVerify = false;
@@ -122,7 +123,7 @@ export class ResultLookup {
   }
 
   /** A new tree from the server replaces the one on screen. */
-  protected takeOrder(order: Record<string, unknown>): void {
+  protected takeOrder(order: Order): void {
     // The no-shows staff confirmed stay on the new tree where they still apply, and go as shown.
     const carried = carryNoShows(order, this.enteredNoShows);
     this.orderData = carried.order;

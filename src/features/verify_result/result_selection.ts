@@ -1,5 +1,6 @@
 // The result screen's state, second layer: what staff pick before acting. The ticks of the packages and
 // select-all, the toolbar's figures, and the no-shows entered in their dialog.
+import type { Order, Package, SubOrder } from '../../domain/order';
 import { packageCount, toolbarCounts, type ToolbarCounts } from '../../domain/order_record';
 import {
   confirmNoShows,
@@ -16,9 +17,9 @@ export class ResultSelection extends ResultLookup {
   /** The views of the selection (cards, toolbar): a tick redraws them, not the screen. */
   private readonly selection = new SelectionViews();
   /** The toolbar's figures and what they were worked out from. */
-  private counted: [unknown, readonly number[], ToolbarCounts] | null = null;
+  private counted: [Order | null, readonly number[], ToolbarCounts] | null = null;
 
-  noShowPackage: unknown = null;
+  noShowPackage: Package | null = null;
 
   /** A change of the selection only; the views that show it redraw. */
   private setSelection(change: () => void): void {
@@ -49,7 +50,7 @@ export class ResultSelection extends ResultLookup {
     return this.toolbarCounts().allSelected;
   }
 
-  readonly tick = (pkg: unknown, ticked: boolean): void =>
+  readonly tick = (pkg: Package, ticked: boolean): void =>
     this.setSelection(() => {
       const selection = tickPackage(
         { selectedPackageIds: this.selectedPackageIds, verifyItems: this.verifyItems },
@@ -69,32 +70,36 @@ export class ResultSelection extends ResultLookup {
 
   /** A multi-package order needs a ticked package before "核销" or "打印" can act. */
   protected hasSomethingToAct(): boolean {
-    if (packageCount(this.orderData) <= 1 || this.selectedPackageIds.length > 0) return true;
+    if (!this.orderData || packageCount(this.orderData) <= 1 || this.selectedPackageIds.length > 0)
+      return true;
     this.deps.toast.show(this.deps.t('请选择要核销的套餐'));
     return false;
   }
 
   // No-shows
 
-  readonly noShow = (pkg: unknown): void => this._showNoShowDialog(pkg);
+  readonly noShow = (pkg: Package): void => this._showNoShowDialog(pkg);
 
-  _showNoShowDialog(pkg: unknown): void {
+  _showNoShowDialog(pkg: Package): void {
     this.setState(() => (this.noShowPackage = pkg));
   }
 
   readonly closeNoShowDialog = (): void => this.setState(() => (this.noShowPackage = null));
 
   /** A step of the dialog's stepper goes into the order at once; a cancelled dialog keeps it. */
-  readonly stepNoShow = (subOrder: unknown, delta: 1 | -1): void =>
+  readonly stepNoShow = (subOrder: SubOrder, delta: 1 | -1): void =>
     this.setState(() => {
       const pkg = this.noShowPackage;
+      if (!pkg || !this.orderData) return;
       const next = stepNoShow(pkg, subOrder, delta);
       this.orderData = withPackage(this.orderData, pkg, next);
       this.noShowPackage = next;
     });
 
-  readonly confirmNoShowDialog = (pkg: unknown): void =>
+  readonly confirmNoShowDialog = (pkg: Package): void =>
     this.setState(() => {
+      this.noShowPackage = null;
+      if (!this.orderData) return;
       const lists = confirmNoShows(this.orderData, pkg, {
         verifyItems: this.verifyItems,
         noShowItems: this.noShowItems,
@@ -103,6 +108,5 @@ export class ResultSelection extends ResultLookup {
       this.verifyItems = lists.verifyItems;
       this.noShowItems = lists.noShowItems;
       this.enteredNoShows = enterNoShows(this.enteredNoShows, lists.pkg);
-      this.noShowPackage = null;
     });
 }

@@ -10,6 +10,7 @@ import { ApiService } from '../../client/api_service';
 import { ErrorDialog } from './error_dialog';
 import { NoShowDialog } from './no_show_dialog';
 import { LowerSections, UpperSections } from './order_sections';
+import type { Order } from '../../domain/order';
 import { packageCount } from '../../domain/order_record';
 import { BottomToolbar, PackageList } from './package_cards';
 import { pure } from './pure';
@@ -35,7 +36,7 @@ function SelectionToolbar({
   printing,
   state,
 }: {
-  order: unknown;
+  order: Order;
   printing: boolean;
   state: VerifyResultState;
 }) {
@@ -118,7 +119,7 @@ export function VerifyResultScreen({
   const order = state.orderData;
   const verified = state.queryVerify;
 
-  const _buildOrderDetails = (order: Record<string, unknown>) => {
+  const _buildOrderDetails = (order: Order) => {
     const part = { order, verified, printing, locale: localeKey, state };
     return (
       <div class={verified ? 'vr-list vr-list-verified' : 'vr-list'}>
@@ -137,7 +138,7 @@ export function VerifyResultScreen({
     );
   };
 
-  const _buildBottomToolbar = (order: unknown) => (
+  const _buildBottomToolbar = (order: Order) => (
     <SelectionToolbar order={order} printing={printing} state={state} />
   );
 

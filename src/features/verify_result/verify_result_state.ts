@@ -1,7 +1,6 @@
 // The result screen's state and its actions, given the server client, the navigator, the toast and the
 // catalogue: its flows run without a screen. Built in layers: the lookup and its recovery
 // (result_lookup.ts), the selection and no-shows (result_selection.ts), and here what staff set off.
-import { str } from '../../domain/json';
 import { log } from '../../platform/log';
 import { holdingScannedCodes } from '../../ui/scanned_codes';
 import { pages, routeNames } from '../../ui/routes';
@@ -40,11 +39,11 @@ export class VerifyResultState extends ResultSelection implements CardActions {
   readonly onRemarkPressed = (): void => void this.openRemarkPage();
 
   readonly openRemarkPage = async (): Promise<void> => {
-    const goodsId = firstGoodsId(this.orderData);
+    const goodsId = this.orderData ? firstGoodsId(this.orderData) : undefined;
     await this.deps.navigator.pushNamed(
       routeNames.remark,
       pages.remark({
-        orderNo: str(this.orderData, 'orderNo'),
+        orderNo: this.orderData?.orderNo ?? '',
         bookingNo: this.code,
         goodsIds: goodsId === undefined ? [] : [goodsId],
         onSavedAfterLeaving: this.remarkSavedLate,
@@ -69,7 +68,7 @@ export class VerifyResultState extends ResultSelection implements CardActions {
 
   readonly confirmVerifyDialog = (): void => {
     this.closeVerifyDialog();
-    if (isSinglePackageOrder(this.orderData)) void this.confirmOrder();
+    if (this.orderData && isSinglePackageOrder(this.orderData)) void this.confirmOrder();
     else void this.confirmMultiplePackages();
   };
 
@@ -79,7 +78,12 @@ export class VerifyResultState extends ResultSelection implements CardActions {
     const sessions = this.sessionEnds();
     const ok = await holdingScannedCodes(this.holds, () =>
       settle(
-        () => this.deps.api.confirmMultiplePackages(sent, str(order, 'orderNo'), orderRemark(order)),
+        () =>
+          this.deps.api.confirmMultiplePackages(
+            sent,
+            order?.orderNo ?? '',
+            order ? orderRemark(order) : undefined,
+          ),
         false,
       ),
     );
@@ -97,9 +101,10 @@ export class VerifyResultState extends ResultSelection implements CardActions {
     const sentIds = sent.map((item) => item.packageId);
     this.setState(() => {
       this.verifyItems = itemsAfterSending(this.verifyItems, sentIds);
-      const marked = markVerified(this.orderData, sentIds);
-      this.orderData = marked.order;
-      if (marked.queryVerify) this.queryVerify = true;
+      const marked = this.orderData && markVerified(this.orderData, sentIds);
+      if (marked) this.orderData = marked.order;
+      // With no order shown, none is left open either.
+      if (!marked || marked.queryVerify) this.queryVerify = true;
     });
   }
 
@@ -112,10 +117,10 @@ export class VerifyResultState extends ResultSelection implements CardActions {
         () =>
           this.deps.api.confirmOrder(
             this.code,
-            singlePackageGoodsIds(order),
+            order ? singlePackageGoodsIds(order) : [],
             noShows,
-            str(order, 'orderNo'),
-            orderRemark(order),
+            order?.orderNo ?? '',
+            order ? orderRemark(order) : undefined,
           ),
         false,
       ),
@@ -147,7 +152,7 @@ export class VerifyResultState extends ResultSelection implements CardActions {
       api: this.deps.api,
       printer: this.deps.printer,
       code: this.code,
-      orderNo: str(this.orderData, 'orderNo'),
+      orderNo: this.orderData?.orderNo ?? '',
       packageIds: ids,
     });
   }
