@@ -56,8 +56,8 @@ describe('an entry from a confirmed verification', () => {
   test('several packages: those sent, in their order, found in any product, each with its no-shows', () => {
     const twoProducts = order([pkg(1, { packageName: 'A' }), pkg(2, { packageName: 'B' })], {
       productList: [
-        { packageList: [pkg(1, { packageName: 'A' }), pkg(2, { packageName: 'B' })] },
-        { packageList: [pkg(3, { packageName: 'C' })] },
+        { productName: 'P', packageList: [pkg(1, { packageName: 'A' }), pkg(2, { packageName: 'B' })] },
+        { productName: 'Q', packageList: [pkg(3, { packageName: 'C' })] },
       ],
     });
     const item = (packageId: number, noShows: number[]) => ({

@@ -2,7 +2,15 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { currentLocale } from '../../ui/messages';
 import { packageText, toolbarCounts } from '../../domain/order_record';
-import { order, pkg, setFakeLocale, subOrder, threePackages, traveller } from '../screen_test_fakes';
+import {
+  firstProductOf,
+  order,
+  pkg,
+  setFakeLocale,
+  subOrder,
+  threePackages,
+  traveller,
+} from '../screen_test_fakes';
 import {
   confirmMultiple,
   flush,
@@ -139,7 +147,7 @@ describe('large orders', () => {
 
   test('a language change redraws cards, their travellers, sections and the toolbar', async () => {
     const data = threePackages();
-    (data['productList'] as Record<string, unknown>[])[0]!['packageList'] = [
+    firstProductOf(data).packageList = [
       pkg(1, { subOrderList: [subOrder(10, { passengers: [traveller()] })] }),
       pkg(2),
     ];

@@ -3,6 +3,7 @@ import { screen } from '@testing-library/preact';
 import { ApiService } from '../../client/api_service';
 import { log } from '../../platform/log';
 import {
+  firstProductOf,
   goods,
   order,
   pkg,
@@ -126,8 +127,7 @@ describe('showing an order', () => {
 
   test('the showing row reads the first goods of a sub-order list placed on the product', async () => {
     const data = singlePackageOrder();
-    const product = (data['productList'] as Record<string, unknown>[])[0] as Record<string, unknown>;
-    product['subOrderList'] = [subOrder(99, { goods: [goods(1, { specRound: '10:00-12:00' })] })];
+    firstProductOf(data).subOrderList = [subOrder(99, { goods: [goods(1, { specRound: '10:00-12:00' })] })];
     await openScreen('VC1003', [data]);
     expect(rowsOf(section('订单信息')).at(-1)).toEqual(['场次:', '10:00-12:00']);
   });
@@ -211,8 +211,7 @@ describe('showing an order', () => {
   test('in English every label is translated except 有效期:, 场次: and the units', async () => {
     setFakeLocale('en', 'US');
     const data = singlePackageOrder({ validDateType: 1 });
-    const product = (data['productList'] as Record<string, unknown>[])[0] as Record<string, unknown>;
-    product['subOrderList'] = [subOrder(99, { goods: [goods(1, { specRound: '10:00' })] })];
+    firstProductOf(data).subOrderList = [subOrder(99, { goods: [goods(1, { specRound: '10:00' })] })];
     await openScreen('VC1', [data]);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Verify');
     expect(rowsOf(section('Order Information')).map(([label]) => label)).toEqual([
