@@ -220,7 +220,7 @@ const takesMarks = (pkg: Package): boolean =>
 const marksOf = (items: readonly NoShowItem[]): NoShowMark[] => items.map((item) => ({ ...item }));
 
 /**
- * After a new lookup: the new tree with the no-shows staff confirmed written in, where their package can
+ * After a new lookup: the new order with the no-shows staff confirmed written in, where their package can
  * still be marked and their sub-order still exists (a count above the sub-order's booked quantity is
  * held to it); and the marks kept, by package. The others no longer apply.
  */
@@ -257,7 +257,7 @@ export const enterNoShows = (entered: EnteredNoShows, pkg: Package): EnteredNoSh
 
 /**
  * The lists sent after a new lookup, so they carry what the screen shows: each ticked package's item
- * takes the package's no-shows from the new tree; the single-package request takes the marks kept.
+ * takes the package's no-shows from the new order; the single-package request takes the marks kept.
  */
 export const listsAfterLookup = (
   order: Order,

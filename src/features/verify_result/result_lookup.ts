@@ -122,9 +122,9 @@ export class ResultLookup {
     });
   }
 
-  /** A new tree from the server replaces the one on screen. */
+  /** A new order from the server replaces the one on screen. */
   protected takeOrder(order: Order): void {
-    // The no-shows staff confirmed stay on the new tree where they still apply, and go as shown.
+    // The no-shows staff confirmed stay on the new order where they still apply, and go as shown.
     const carried = carryNoShows(order, this.enteredNoShows);
     this.orderData = carried.order;
     this.enteredNoShows = carried.kept;
