@@ -22,7 +22,19 @@ const layers = [
       'src/**/*_driver.tsx',
       'src/test_setup.ts',
     ],
-    may: ['domain', 'settings', 'platform', 'client', 'ui', 'features', 'styles', 'app', 'config', 'scripts'],
+    may: [
+      'domain',
+      'settings',
+      'platform',
+      'client',
+      'ui',
+      'features',
+      'styles',
+      'app',
+      'config',
+      'scripts',
+      'wire',
+    ],
     packages: ['**'],
   },
   // Pure rules and the order: data in, data out; no screen, widget, client, platform, logger or settings. The
@@ -77,12 +89,20 @@ const layers = [
     may: ['domain', 'settings', 'platform', 'client', 'ui', 'features', 'styles'],
     packages: ['preact'],
   },
+  // The shape of a well-formed order record, with its builders: what the demo server serves and the tests build.
+  // Outside src/, so the app never takes it for a contract: it reads the wire with its own forgiving reader.
+  { name: 'wire', files: ['wire/**'], may: [] },
   // The app and the demo server meet only on the wire; the tools may read the demo server.
-  { name: 'demo server', files: ['server/**'], may: ['scripts'], packages: ['**'] },
-  { name: 'scripts', files: ['scripts/**'], may: ['demo server'], packages: ['**'] },
+  { name: 'demo server', files: ['server/**'], may: ['scripts', 'wire'], packages: ['**'] },
+  { name: 'scripts', files: ['scripts/**'], may: ['demo server', 'wire'], packages: ['**'] },
   // The scan benchmark crops frames with the camera's own arithmetic.
-  { name: 'bench', files: ['bench/**'], may: ['scripts', 'demo server', 'platform'], packages: ['**'] },
-  { name: 'e2e', files: ['tests/**'], may: ['scripts', 'demo server'], packages: ['**'] },
+  {
+    name: 'bench',
+    files: ['bench/**'],
+    may: ['scripts', 'demo server', 'platform', 'wire'],
+    packages: ['**'],
+  },
+  { name: 'e2e', files: ['tests/**'], may: ['scripts', 'demo server', 'wire'], packages: ['**'] },
   { name: 'config', files: ['*.{js,ts}'], may: ['scripts'], packages: ['**'] },
 ];
 
@@ -141,7 +161,7 @@ export default tseslint.config(
   // A test that the types already answer is dead code or a wrong type. Not in src/platform/, which checks for
   // what the DOM's types declare always there and an older WebView lacks, nor in the tools.
   {
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'wire/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
   },

@@ -37,6 +37,16 @@ describe('lint', () => {
       'src/settings.ts',
       "import { CODES_TO_TRY } from '../server/main';\nexport const codes = CODES_TO_TRY;\n",
     ],
+    [
+      'the app reading the order through the wire description',
+      'src/domain/order.ts',
+      "import type { WireOrder } from '../../wire/order_wire';\nexport type O = WireOrder;\n",
+    ],
+    [
+      'the wire description importing the demo server',
+      'wire/order_wire.ts',
+      "import type { JsonObject } from '../server/fixtures';\nexport type O = JsonObject;\n",
+    ],
   ])('refuses %s', async (_what, file, code) => {
     expect(await rulesBroken(file, code)).toEqual(['layers/allowed-imports']);
   });

@@ -1,5 +1,20 @@
 // The demo orders, one per verification code. Each fixture is named for the case of the app it shows, and
 // built from small factories so that a fixture states only what makes it different.
+import {
+  type WireGoods,
+  type WireNoShow,
+  type WireOrder,
+  type WirePackage,
+  type WirePerson,
+  type WireProduct,
+  type WireSubOrder,
+  wireGoods,
+  wireOrder,
+  wirePackage,
+  wirePerson,
+  wireProduct,
+  wireSubOrder,
+} from '../wire/order_wire';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -25,34 +40,10 @@ export interface DemoCase {
 
 // ---- factories ----
 
-const PERSON_KEYS = [
-  'chineseName',
-  'firstname',
-  'pinyinName',
-  'birthdayStr',
-  'age',
-  'gender',
-  'height',
-  'weight',
-  'areaCode',
-  'mobile',
-  'foreignAreaCode',
-  'foreignMobile',
-  'email',
-  'nationCode',
-  'idCardNumber',
-  'passportNumber',
-  'hkPassportNumber',
-  'twPassportNumber',
-  'wechatNo',
-  'qq',
-  'remark',
-  'eyesight',
-  'shoeSize',
-  'clothSize',
-] as const;
+/** The record as JSON: the members left out stay out, and every case gets a tree of its own. */
+const asJson = (record: WireOrder): JsonObject => JSON.parse(JSON.stringify(record)) as JsonObject;
 
-type PersonFields = Partial<Record<(typeof PERSON_KEYS)[number], string | number>>;
+type PersonFields = WirePerson;
 
 const fullAdult: Required<PersonFields> = {
   chineseName: '张伟',
@@ -82,25 +73,19 @@ const fullAdult: Required<PersonFields> = {
 };
 
 /** A traveller with all 24 person fields, in their usual order; overrides change single values. */
-export function traveller(overrides: PersonFields = {}): JsonObject {
-  const person: JsonObject = {};
-  for (const key of PERSON_KEYS) person[key] = overrides[key] ?? fullAdult[key];
-  return person;
+export function traveller(overrides: PersonFields = {}): WirePerson {
+  return wirePerson({ ...fullAdult, ...overrides });
 }
 
 /** A person with only the given fields (a contact is rarely complete). */
-export function person(fields: PersonFields): JsonObject {
-  const entry: JsonObject = {};
-  for (const key of PERSON_KEYS) if (fields[key] !== undefined) entry[key] = fields[key];
-  return entry;
-}
+export const person = (fields: PersonFields): WirePerson => wirePerson(fields);
 
 interface SubOrderOptions {
   productNum?: number;
   /** Number of goods; one per booked unit unless stated. */
   goodsCount?: number;
   isAttached?: number;
-  passengers?: JsonObject[];
+  passengers?: WirePerson[];
   productName?: string;
   /** Remark of the sub-order's first goods. */
   completeRemark?: string | null;
@@ -112,17 +97,19 @@ export function subOrder(
   subOrderId: number,
   specCustomName: string,
   options: SubOrderOptions = {},
-): JsonObject {
+): WireSubOrder {
   const productNum = options.productNum ?? 1;
-  const goods: JsonObject[] = [];
+  const goods: WireGoods[] = [];
   for (let i = 1; i <= (options.goodsCount ?? productNum); i++) {
-    goods.push({
-      goodsId: subOrderId * 10 + i,
-      completeRemark: i === 1 ? (options.completeRemark ?? null) : null,
-      specRound: options.specRound ?? '',
-    });
+    goods.push(
+      wireGoods({
+        goodsId: subOrderId * 10 + i,
+        completeRemark: i === 1 ? (options.completeRemark ?? null) : null,
+        specRound: options.specRound ?? '',
+      }),
+    );
   }
-  return {
+  return wireSubOrder({
     subOrderId,
     productName: options.productName ?? specCustomName,
     productNum,
@@ -130,14 +117,14 @@ export function subOrder(
     dtaSnapshot: { specCustomName },
     goods,
     passengers: options.passengers ?? [],
-  };
+  });
 }
 
 interface PackageOptions {
   verifiyStatus?: number;
   /** 1 lets staff mark no-shows; by default offered when a sub-order books two or more units. */
   sendCodeType?: number;
-  partNoShowFlag?: Json[] | null;
+  partNoShowFlag?: WireNoShow[] | null;
   lastScanUser?: string;
   ownerLastScanTimeStr?: string;
 }
@@ -145,11 +132,11 @@ interface PackageOptions {
 export function pkg(
   packageId: number,
   packageName: string,
-  subOrders: JsonObject[],
+  subOrders: WireSubOrder[],
   options: PackageOptions = {},
-): JsonObject {
-  const noShowCapable = subOrders.some((s) => typeof s.productNum === 'number' && s.productNum >= 2);
-  return {
+): WirePackage {
+  const noShowCapable = subOrders.some((s) => s.productNum >= 2);
+  return wirePackage({
     packageId,
     packageName,
     bookingNo: `BK${packageId}`,
@@ -159,18 +146,15 @@ export function pkg(
     lastScanUser: options.lastScanUser ?? '',
     ownerLastScanTimeStr: options.ownerLastScanTimeStr ?? '',
     subOrderList: subOrders,
-  };
+  });
 }
 
-export function product(
+export const product = (
   productName: string,
-  packages: JsonObject[],
-  subOrderList?: JsonObject[],
-): JsonObject {
-  const entry: JsonObject = { productName, packageList: packages };
-  if (subOrderList) entry.subOrderList = subOrderList;
-  return entry;
-}
+  packages: WirePackage[],
+  subOrderList?: WireSubOrder[],
+): WireProduct =>
+  wireProduct({ productName, packageList: packages, ...(subOrderList ? { subOrderList } : {}) });
 
 interface OrderOptions {
   validDateType?: number;
@@ -179,24 +163,25 @@ interface OrderOptions {
   validDateEndStr?: string;
   verifyPrintCount?: number;
   /** Omitted from the record when absent. */
-  contact?: JsonObject;
+  contact?: WirePerson;
 }
 
-export function order(orderNo: string, products: JsonObject[], options: OrderOptions = {}): JsonObject {
-  const record: JsonObject = {
-    orderNo,
-    validDateType: options.validDateType ?? 2,
-    checkinTimeStr: options.checkinTimeStr ?? '2026-08-15',
-    validDateStartStr: options.validDateStartStr ?? '',
-    validDateEndStr: options.validDateEndStr ?? '',
-    verifyPrintCount: options.verifyPrintCount ?? 0,
-  };
-  if (options.contact) record.contact = options.contact;
-  record.productList = products;
-  return record;
+export function order(orderNo: string, products: WireProduct[], options: OrderOptions = {}): JsonObject {
+  return asJson(
+    wireOrder({
+      orderNo,
+      validDateType: options.validDateType ?? 2,
+      checkinTimeStr: options.checkinTimeStr ?? '2026-08-15',
+      validDateStartStr: options.validDateStartStr ?? '',
+      validDateEndStr: options.validDateEndStr ?? '',
+      verifyPrintCount: options.verifyPrintCount ?? 0,
+      ...(options.contact ? { contact: options.contact } : {}),
+      productList: products,
+    }),
+  );
 }
 
-const noShow = (subOrderId: number, noShowQty: number | string): JsonObject => ({ subOrderId, noShowQty });
+const noShow = (subOrderId: number, noShowQty: number | string): WireNoShow => ({ subOrderId, noShowQty });
 
 const PARK = '云海山风景区 一日游';
 

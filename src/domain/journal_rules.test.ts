@@ -11,6 +11,10 @@ import {
   withEntry,
   type JournalEntry,
 } from './journal_rules';
+import { type Order, parseOrder } from './order';
+
+/** The typed view of a wire record, as the lookup reads it. */
+const read = (raw: unknown): Order => parseOrder(raw) as Order;
 
 /** Instants on the device's own clock, whatever its time zone. */
 const local = (day: number, hours: number, minutes = 0) => new Date(2026, 11, day, hours, minutes).getTime();
@@ -29,7 +33,7 @@ const entry = (over: Partial<JournalEntry> = {}): JournalEntry => ({
 describe('an entry from a confirmed verification', () => {
   test('one package: its name and the no-shows sent with it; nothing of travellers or contact', () => {
     const made = singleVerifyEntry(
-      singlePackageOrder(),
+      read(singlePackageOrder()),
       'VC1001',
       [
         { subOrderId: 11, noShowQty: 2 },
@@ -52,8 +56,8 @@ describe('an entry from a confirmed verification', () => {
   test('several packages: those sent, in their order, found in any product, each with its no-shows', () => {
     const twoProducts = order([pkg(1, { packageName: 'A' }), pkg(2, { packageName: 'B' })], {
       productList: [
-        { packageList: [pkg(1, { packageName: 'A' }), pkg(2, { packageName: 'B' })] },
-        { packageList: [pkg(3, { packageName: 'C' })] },
+        { productName: 'P', packageList: [pkg(1, { packageName: 'A' }), pkg(2, { packageName: 'B' })] },
+        { productName: 'Q', packageList: [pkg(3, { packageName: 'C' })] },
       ],
     });
     const item = (packageId: number, noShows: number[]) => ({
@@ -62,7 +66,7 @@ describe('an entry from a confirmed verification', () => {
       goodsIds: [],
       noShowQtyItems: noShows.map((noShowQty, i) => ({ subOrderId: packageId * 10 + i, noShowQty })),
     });
-    const made = multiVerifyEntry(twoProducts, 'VC2', [item(3, [1]), item(1, [2, 1]), item(9, [])], {
+    const made = multiVerifyEntry(read(twoProducts), 'VC2', [item(3, [1]), item(1, [2, 1]), item(9, [])], {
       at: local(20, 11),
       testMode: false,
     });
@@ -81,7 +85,7 @@ describe('an entry from a confirmed verification', () => {
       goodsIds: [],
       noShowQtyItems: [],
     }));
-    const made = multiVerifyEntry(order(packages, { orderNo: huge(0) }), 'VC2', sent, {
+    const made = multiVerifyEntry(read(order(packages, { orderNo: huge(0) })), 'VC2', sent, {
       at: 0,
       testMode: false,
     });
@@ -91,7 +95,12 @@ describe('an entry from a confirmed verification', () => {
     const full = Array.from({ length: JOURNAL_LIMIT }, () => made);
     expect(journalText(full).length).toBeLessThan(500_000);
     // A cut never leaves half of a character outside the basic plane.
-    const emoji = singleVerifyEntry(order([pkg(1, { packageName: '😀'.repeat(100) })]), 'VC1', [], made);
+    const emoji = singleVerifyEntry(
+      read(order([pkg(1, { packageName: '😀'.repeat(100) })])),
+      'VC1',
+      [],
+      made,
+    );
     expect(emoji.packages[0]).toBe(`${'😀'.repeat(59)}…`);
   });
 });

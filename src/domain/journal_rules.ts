@@ -1,8 +1,9 @@
 // The terminal's journal of today's verifications: what a confirmed verification leaves in it, the day's cut,
 // its bound, what is still usable of a stored journal, and the figures its page shows. Nothing of the
 // travellers or the contact goes in.
-import { arr, get, isObj } from './json';
-import { packageIdOf, packageList, productList } from './order_record';
+import { get, isObj } from './json';
+import type { Order, Package } from './order';
+import { packageList } from './order_record';
 import type { NoShowItem, VerifyRequestItem } from './verify_requests';
 
 export interface JournalEntry {
@@ -44,15 +45,9 @@ const clipped = (text: string): string => {
   return chars.length > TEXT_KEPT ? `${chars.slice(0, TEXT_KEPT - 1).join('')}…` : text;
 };
 
-const nameOf = (pkg: unknown): string => {
-  const name = get(pkg, 'packageName');
-  return typeof name === 'string' ? clipped(name) : '';
-};
+const nameOf = (pkg: Package | undefined): string => clipped(pkg?.packageName ?? '');
 
-const orderNoOf = (order: unknown): string => {
-  const no = get(order, 'orderNo');
-  return typeof no === 'string' ? clipped(no) : '';
-};
+const orderNoOf = (order: Order | null): string => clipped(order?.orderNo ?? '');
 
 /** The names shown for an entry; the count tells how many packages there were. */
 const namesKept = (names: string[]): string[] => names.filter((name) => name !== '').slice(0, NAMES_KEPT);
@@ -62,12 +57,12 @@ const peopleOf = (items: readonly NoShowItem[]): number =>
 
 /** The one-package verification: the order's package, with the no-shows sent with it. */
 export function singleVerifyEntry(
-  order: unknown,
+  order: Order | null,
   code: string,
   noShowItems: readonly NoShowItem[],
   stamp: Stamp,
 ): JournalEntry {
-  const pkg = packageList(order)[0];
+  const pkg = order ? packageList(order)[0] : undefined;
   return {
     ...stamp,
     orderNo: orderNoOf(order),
@@ -80,15 +75,15 @@ export function singleVerifyEntry(
 
 /** A verification of several packages: those sent, found in any product, each with its no-shows. */
 export function multiVerifyEntry(
-  order: unknown,
+  order: Order | null,
   code: string,
   sent: readonly VerifyRequestItem[],
   stamp: Stamp,
 ): JournalEntry {
   const names = new Map<number, string>();
-  for (const product of productList(order)) {
-    for (const pkg of arr(product, 'packageList')) {
-      const id = packageIdOf(pkg);
+  for (const product of order?.products ?? []) {
+    for (const pkg of product.packages) {
+      const id = pkg.packageId;
       if (id !== undefined && !names.has(id)) names.set(id, nameOf(pkg));
     }
   }

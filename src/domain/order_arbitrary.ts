@@ -1,6 +1,16 @@
-// Test support: generators of order records as a server might send them, from well-formed to broken.
-// Every draw is a fresh tree, because the rules under test write into it.
+// Test support: generators of order records as a server might send them, from well-formed to broken. The
+// members are those of the wire record's own description, so a member it gains or renames is drawn here too.
+// Every draw is a fresh tree: the property tests freeze what they are given.
 import fc from 'fast-check';
+import type {
+  PersonKey,
+  WireGoods,
+  WireNoShow,
+  WireOrder,
+  WirePackage,
+  WireProduct,
+  WireSubOrder,
+} from '../../wire/order_wire';
 
 const ABSENT = Symbol('absent');
 
@@ -21,6 +31,9 @@ const wrongValue: fc.Arbitrary<unknown> = fc.oneof(
 const text = fc.oneof(fc.constantFrom('', ' ', '0', '未知', '套餐A', 'A'), fc.string({ maxLength: 6 }));
 const smallId = fc.integer({ min: 1, max: 6 });
 
+/** A generator for every member of the wire record `W`, well-formed or not: the keys are checked, the values not. */
+type Members<W> = { [K in keyof W]-?: fc.Arbitrary<unknown> };
+
 /** Orders whose members are replaced by a wrong value or left out with probability `rate` percent. */
 export function orderTreeWithRate(rate: number): fc.Arbitrary<unknown> {
   const m = (a: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> =>
@@ -30,14 +43,14 @@ export function orderTreeWithRate(rate: number): fc.Arbitrary<unknown> {
           { weight: 100 - rate, arbitrary: a },
           { weight: rate, arbitrary: fc.oneof(wrongValue, fc.constant(ABSENT)) },
         );
-  const entry = (members: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<unknown> =>
+  const entry = <W>(members: Members<W>): fc.Arbitrary<unknown> =>
     fc
-      .record(Object.fromEntries(Object.entries(members).map(([k, a]) => [k, m(a)])))
+      .record(Object.fromEntries(Object.entries<fc.Arbitrary<unknown>>(members).map(([k, a]) => [k, m(a)])))
       .map((o) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== ABSENT)));
   const list = (a: fc.Arbitrary<unknown>, minLength: number, maxLength: number) =>
     fc.array(m(a), { minLength, maxLength }).map((xs) => xs.filter((x) => x !== ABSENT));
 
-  const person = entry({
+  const person = entry<Record<PersonKey, unknown>>({
     chineseName: text,
     firstname: text,
     pinyinName: text,
@@ -63,26 +76,26 @@ export function orderTreeWithRate(rate: number): fc.Arbitrary<unknown> {
     shoeSize: text,
     clothSize: text,
   });
-  const goods = entry({
+  const goods = entry<WireGoods>({
     goodsId: fc.integer({ min: 1, max: 999 }),
     completeRemark: fc.oneof(text, fc.constant(null)),
     specRound: text,
   });
-  const subOrder = entry({
+  const subOrder = entry<WireSubOrder>({
     subOrderId: smallId,
     productName: text,
     productNum: fc.integer({ min: 0, max: 3 }),
     isAttached: fc.constantFrom(0, 0, 1),
-    dtaSnapshot: entry({ specCustomName: text }),
+    dtaSnapshot: entry<WireSubOrder['dtaSnapshot']>({ specCustomName: text }),
     goods: list(goods, 1, 3),
     passengers: list(person, 0, 2),
     noShowCount: fc.integer({ min: 0, max: 3 }),
   });
-  const noShowItem = entry({
+  const noShowItem = entry<WireNoShow>({
     subOrderId: smallId,
     noShowQty: fc.oneof(fc.integer({ min: 0, max: 3 }), fc.constantFrom('2', ' 1 ', 'two')),
   });
-  const pkg = entry({
+  const pkg = entry<WirePackage>({
     packageId: smallId,
     packageName: text,
     bookingNo: text,
@@ -93,12 +106,12 @@ export function orderTreeWithRate(rate: number): fc.Arbitrary<unknown> {
     ownerLastScanTimeStr: text,
     subOrderList: list(subOrder, 1, 3),
   });
-  const product = entry({
+  const product = entry<WireProduct>({
     productName: text,
     packageList: list(pkg, 1, 4),
     subOrderList: list(subOrder, 0, 2),
   });
-  return entry({
+  return entry<WireOrder>({
     orderNo: text,
     validDateType: fc.integer({ min: 0, max: 3 }),
     checkinTimeStr: text,

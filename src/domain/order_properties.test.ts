@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { arr, get, isObj } from './json';
+import { arr, at, get } from './json';
+import { type Order, type Package, parseOrder, parsePackage, parseSubOrder } from './order';
 import { anyJson, drawableOrder, lookupData, orderTree } from './order_arbitrary';
 import * as record from './order_record';
 import { lianxiren } from './person_rows';
@@ -8,7 +9,7 @@ import * as requests from './verify_requests';
 const t = (key: string) => key;
 const isText = (v: unknown) => typeof v === 'string';
 const isCount = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v);
-const ids = (o: unknown) => record.packageList(o).map(record.packageIdOf);
+const ids = (o: Order) => record.packageList(o).map((p) => p.packageId);
 const someIds = fc.array(fc.integer({ min: 0, max: 7 }), { maxLength: 4 });
 
 /** The tree and everything in it made read-only: a rule that wrote into it would throw. */
@@ -20,10 +21,10 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** Runs every rule over one tree the way the screen does, including the ones that give a changed tree. */
-function exercise(order: unknown, selected: number[], extra: unknown): void {
-  const packages = [...record.packageList(order), extra];
-  const subOrders = packages.flatMap((p) => arr(p, 'subOrderList')).concat([extra]);
+/** Runs every rule over one order the way the screen does, including the ones that give a changed order. */
+function exercise(order: Order, selected: number[], extra: unknown): void {
+  const packages = [...record.packageList(order), parsePackage(extra)];
+  const subOrders = packages.flatMap((p) => p.subOrders).concat([parseSubOrder(extra)]);
   for (const read of [
     record.productList,
     record.firstProduct,
@@ -41,41 +42,37 @@ function exercise(order: unknown, selected: number[], extra: unknown): void {
     record.summaryCounts,
     requests.singlePackageGoodsIds,
     requests.printPackageIds,
-  ] as ((o: unknown) => unknown)[]) {
+  ] as ((o: Order) => unknown)[]) {
     read(order);
   }
   record.toolbarCounts(order, selected);
   requests.verifyDialogText(order, selected);
   requests.printPackageIds(order, selected);
-  lianxiren(get(order, 'contact'), t);
+  if (order.contact) lianxiren(order.contact, t);
   let sel = requests.selectAll(order, false);
   let lists = { verifyItems: sel.verifyItems, noShowItems: [] as requests.NoShowLists['noShowItems'] };
   for (const pkg of packages) {
     for (const read of [
-      record.verifyStatus,
       record.isOpenPackage,
       record.canMarkNoShow,
       record.packageText,
       record.noShowTotal,
       record.travellerNoShowCount,
       requests.verifyRequestItem,
-    ] as ((p: unknown) => unknown)[]) {
+    ] as ((p: Package) => unknown)[]) {
       read(pkg);
     }
     sel = { ...requests.tickPackage(sel, pkg, true), isAllSelected: false };
     lists = requests.confirmNoShows(order, pkg, { ...lists, verifyItems: sel.verifyItems });
     requests.tickPackage(sel, pkg, false);
-    for (const sub of [...arr(pkg, 'subOrderList'), extra]) {
+    for (const sub of [...pkg.subOrders, parseSubOrder(extra)]) {
       requests.withPackage(order, pkg, requests.stepNoShow(pkg, sub, 1));
       requests.stepNoShow(pkg, sub, -1);
     }
     requests.enterNoShows(new Map(), pkg);
   }
   for (const sub of subOrders) {
-    record.specName(sub);
-    record.goodsCount(sub);
-    requests.noShowCountOf(sub);
-    for (const person of arr(sub, 'passengers')) lianxiren(person, t);
+    for (const person of sub.passengers) lianxiren(person, t);
   }
   requests.markVerified(order, selected);
   const entered = new Map(selected.map((id) => [id, [{ subOrderId: id, noShowQty: 1 }]]));
@@ -86,7 +83,8 @@ function exercise(order: unknown, selected: number[], extra: unknown): void {
 test('no tree makes a rule throw, and no rule writes into the tree it is given', { timeout: 60_000 }, () => {
   fc.assert(
     fc.property(orderTree, someIds, anyJson, (order, selected, extra) => {
-      exercise(deepFreeze(order), selected, deepFreeze(extra));
+      const typed = parseOrder(deepFreeze(order));
+      if (typed) exercise(deepFreeze(typed), selected, deepFreeze(extra));
       record.readOrderResult(order);
       record.readOrderResult([order]);
     }),
@@ -105,26 +103,37 @@ test(
         if (!result.ok) return;
         drawn++;
         const { order } = result;
+        // The typed view says what the wire record says, wherever the screen reads it.
+        const wire = at(data, 0);
+        const wirePackages = arr(at(arr(wire, 'productList'), 0), 'packageList');
         const packages = record.packageList(order);
+        expect(packages.length).toBe(wirePackages.length);
         expect(packages.length).toBeGreaterThan(0);
+        expect(ids(order)).toEqual(wirePackages.map((p) => get(p, 'packageId')));
         expect(ids(order).every(isCount)).toBe(true);
-        expect(isObj(record.firstSubOrder(order)) && isObj(record.firstGoods(order))).toBe(true);
-        for (const key of ['orderNo', 'checkinTimeStr', 'validDateStartStr', 'validDateEndStr']) {
-          expect(get(order, key) ?? '').toSatisfy(isText);
+        expect(record.firstSubOrder(order) && record.firstGoods(order)).toBeDefined();
+        for (const key of ['orderNo', 'checkinTimeStr', 'validDateStartStr', 'validDateEndStr'] as const) {
+          expect(order[key]).toBe(get(wire, key) ?? '');
         }
-        expect(get(record.firstProduct(order), 'productName') ?? '').toSatisfy(isText);
-        for (const pkg of packages) {
-          expect(arr(pkg, 'subOrderList').length).toBeGreaterThan(0);
-          for (const key of ['packageName', 'bookingNo', 'lastScanUser', 'ownerLastScanTimeStr']) {
-            expect(get(pkg, key) ?? '').toSatisfy(isText);
+        expect(record.firstProduct(order)?.productName).toBe(
+          get(at(arr(wire, 'productList'), 0), 'productName') ?? '',
+        );
+        packages.forEach((pkg, i) => {
+          const wirePkg = wirePackages[i];
+          expect(pkg.subOrders.length).toBe(arr(wirePkg, 'subOrderList').length);
+          expect(pkg.subOrders.length).toBeGreaterThan(0);
+          for (const key of ['packageName', 'bookingNo', 'lastScanUser', 'ownerLastScanTimeStr'] as const) {
+            expect(pkg[key]).toBe(get(wirePkg, key) ?? '');
           }
+          expect(pkg.subOrders.flatMap((sub) => sub.goods.map((g) => g.goodsId))).toEqual(
+            arr(wirePkg, 'subOrderList').flatMap((sub) => arr(sub, 'goods').map((g) => get(g, 'goodsId'))),
+          );
           expect(record.packageText(pkg)).toSatisfy(isText);
           expect(record.noShowTotal(pkg)).toSatisfy(Number.isFinite);
           expect(record.travellerNoShowCount(pkg)).toSatisfy(Number.isFinite);
-        }
-        expect(get(record.firstGoods(order), 'completeRemark') ?? null).toSatisfy(
-          (v) => v === null || isText(v),
-        );
+        });
+        const wireGoods = at(arr(at(arr(at(wirePackages, 0), 'subOrderList'), 0), 'goods'), 0);
+        expect(record.orderRemark(order) ?? null).toBe(get(wireGoods, 'completeRemark') ?? null);
         expect(record.bookingQuantityText(order)).toSatisfy(isText);
         expect(record.dateRow(order)?.value ?? '').toSatisfy(isText);
         expect(record.showingRound(order) ?? 'none').toSatisfy((v) => isText(v) && v !== '');

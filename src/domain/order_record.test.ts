@@ -19,6 +19,10 @@ import {
   toolbarCounts,
   travellerNoShowCount,
 } from './order_record';
+import { type Order, parseOrder, parsePackage } from './order';
+
+/** The typed view of a wire record, as the lookup reads it. */
+const read = (raw: object): Order => parseOrder(raw) as Order;
 
 const sub = (spec: string | undefined, goods: number, extra: Record<string, unknown> = {}) => ({
   ...(spec === undefined ? {} : { dtaSnapshot: { specCustomName: spec } }),
@@ -48,15 +52,15 @@ describe('package count', () => {
     [order([pkg(1, 1)]), 1],
     [order([pkg(1, 1), pkg(2, 1)]), 2],
   ])('%j has %i packages', (o, n) => {
-    expect(packageCount(o)).toBe(n);
-    expect(isSinglePackageOrder(o)).toBe(n === 1);
-    expect(showsPackageCards(o)).toBe(n >= 2);
+    expect(packageCount(read(o))).toBe(n);
+    expect(isSinglePackageOrder(read(o))).toBe(n === 1);
+    expect(showsPackageCards(read(o))).toBe(n >= 2);
   });
 
   test('packages of a second product are not counted', () => {
-    expect(packageCount({ productList: [{ packageList: [pkg(1, 1)] }, { packageList: [pkg(2, 1)] }] })).toBe(
-      1,
-    );
+    expect(
+      packageCount(read({ productList: [{ packageList: [pkg(1, 1)] }, { packageList: [pkg(2, 1)] }] })),
+    ).toBe(1);
   });
 });
 
@@ -69,19 +73,21 @@ test.each([
   [0, 1, false],
   ['1', 1, false],
 ])('sendCodeType %j with status %j offers the no-show link: %s', (sendCodeType, status, offered) => {
-  expect(canMarkNoShow({ sendCodeType, verifiyStatus: status })).toBe(offered);
+  expect(canMarkNoShow(parsePackage({ sendCodeType, verifiyStatus: status }))).toBe(offered);
 });
 
 describe('package and booking texts', () => {
   test('package text lists each sub-order with a trailing blank', () => {
-    expect(packageText({ packageName: 'P', subOrderList: [sub('A', 2), sub('B', 1)] })).toBe(
+    expect(packageText(parsePackage({ packageName: 'P', subOrderList: [sub('A', 2), sub('B', 1)] }))).toBe(
       'P\nAx2 \nBx1 \n',
     );
   });
 
   test('missing parts of the package text read as empty', () => {
     expect(
-      packageText({ subOrderList: [sub(undefined, 0), { dtaSnapshot: { specCustomName: 7 } }, 5] }),
+      packageText(
+        parsePackage({ subOrderList: [sub(undefined, 0), { dtaSnapshot: { specCustomName: 7 } }, 5] }),
+      ),
     ).toBe('\nx0 \nx0 \nx0 \n');
   });
 
@@ -92,11 +98,11 @@ describe('package and booking texts', () => {
     [[], ''],
     [[sub('\u202eA', 12)], '\u2068\u202eA\u2069x12\n'],
   ])('booking quantity of %j', (subOrderList, expected) => {
-    expect(bookingQuantityText(order([{ subOrderList }]))).toBe(expected);
+    expect(bookingQuantityText(read(order([{ subOrderList }])))).toBe(expected);
   });
 
   test('a name that leaves an override open cannot turn the count that follows', () => {
-    expect(packageText({ packageName: 'P', subOrderList: [sub('\u202dA', 2)] })).toBe(
+    expect(packageText(parsePackage({ packageName: 'P', subOrderList: [sub('\u202dA', 2)] }))).toBe(
       'P\n\u2068\u202dA\u2069x2 \n',
     );
   });
@@ -130,8 +136,8 @@ describe('no-show counts', () => {
     [[], 0, 0],
     [[{ noShowQty: ' 4 ' }, { noShowQty: '-1' }], 0, 3],
   ])('flags %j: card %i, travellers %i', (partNoShowFlag, card, travellers) => {
-    expect(noShowTotal({ partNoShowFlag })).toBe(card);
-    expect(travellerNoShowCount({ partNoShowFlag })).toBe(travellers);
+    expect(noShowTotal(parsePackage({ partNoShowFlag }))).toBe(card);
+    expect(travellerNoShowCount(parsePackage({ partNoShowFlag }))).toBe(travellers);
   });
 });
 
@@ -149,7 +155,7 @@ describe('order section rows', () => {
     [{ validDateType: 3, checkinTimeStr: 'x' }, null],
     [{ validDateType: '2', checkinTimeStr: 'x' }, null],
     [{}, null],
-  ])('date row of %j', (o, expected) => expect(dateRow(o)).toEqual(expected));
+  ])('date row of %j', (o, expected) => expect(dateRow(read(o))).toEqual(expected));
 
   const withRound = (subOrderList: unknown) => ({ productList: [{ subOrderList }] });
   test.each([
@@ -159,7 +165,7 @@ describe('order section rows', () => {
     [withRound([{ goods: [] }]), null],
     [withRound([]), null],
     [order([{ subOrderList: [{ goods: [{ specRound: 'in a package' }] }] }]), null],
-  ])('showing round of %j', (o, expected) => expect(showingRound(o)).toBe(expected));
+  ])('showing round of %j', (o, expected) => expect(showingRound(read(o))).toBe(expected));
 
   const withRemark = (completeRemark: unknown, contact: unknown) =>
     order([{ subOrderList: [{ goods: [{ goodsId: 9, completeRemark }] }] }], { contact });
@@ -171,9 +177,9 @@ describe('order section rows', () => {
     [withRemark(null, {}), undefined, undefined],
     [withRemark(5, {}), undefined, undefined],
   ])('remark of %j: section %j, sent %j', (o, section, sent) => {
-    expect(remarkForSection(o)).toBe(section ?? null);
-    expect(orderRemark(o)).toBe(sent);
-    expect(firstGoodsId(o)).toBe(9);
+    expect(remarkForSection(read(o))).toBe(section ?? null);
+    expect(orderRemark(read(o))).toBe(sent);
+    expect(firstGoodsId(read(o))).toBe(9);
   });
 });
 
@@ -199,18 +205,18 @@ describe('toolbar and summary figures', () => {
     [[], { open: 3, tickedOpen: 0, allSelected: false }],
     [[1, 2, 7], { open: 3, tickedOpen: 1, allSelected: false }],
     [[1, 6], { open: 3, tickedOpen: 2, allSelected: false }],
-  ])('ticked %j', (ids, expected) => expect(toolbarCounts(mixed, ids)).toEqual(expected));
+  ])('ticked %j', (ids, expected) => expect(toolbarCounts(read(mixed), ids)).toEqual(expected));
 
   test.each([
     [[pkg(1, 1), pkg(2, 3)], [1], true],
     [[pkg(1, 3), pkg(2, 3)], [1, 2], false],
     [[pkg(1, 1), pkg(1, 1)], [1], true],
   ])('all selected once every open package is ticked: %j %j', (packages, ids, all) => {
-    expect(toolbarCounts(order(packages), ids).allSelected).toBe(all);
+    expect(toolbarCounts(read(order(packages)), ids).allSelected).toBe(all);
   });
 
   test('summary counts statuses 2, 3 and 4 as done, leaves 99 out, and takes first no-show entries', () => {
-    expect(summaryCounts(mixed)).toEqual({ done: 3, total: 6, noShows: 4 });
+    expect(summaryCounts(read(mixed))).toEqual({ done: 3, total: 6, noShows: 4 });
   });
 });
 
@@ -240,8 +246,8 @@ describe('readOrderResult', () => {
   test('keeps the first of several orders', () => {
     const first = good();
     const result = readOrderResult([first, { other: true }]);
-    expect(result).toEqual({ ok: true, order: first });
-    expect(result.ok && result.order).toBe(first);
+    expect(result).toEqual({ ok: true, order: parseOrder(first) });
+    expect(result.ok && result.order.orderNo).toBe('O1');
   });
 
   test.each<[string, unknown]>([

@@ -1,32 +1,35 @@
-// Readings of the order record: the untyped tree that the lookup returns. Every reader is total, so a
-// sparse or malformed record still draws; `readOrderResult` decides whether a record can be drawn at all.
+// Readings of the order: what the screen shows and counts, worked out from the typed view (order.ts). Every
+// reader is total, so a sparse or malformed record still draws; `readOrderResult` decides whether a record can
+// be drawn at all.
 import { DETAILS_CODES, PackageStatus } from './order_codes';
-import { arr, at, boundedJson, get, int, isObj, str } from './json';
+import { arr, at, boundedJson, get, isObj } from './json';
+import {
+  type Goods,
+  type NoShowMark,
+  type Order,
+  type Package,
+  type Product,
+  parseOrder,
+  type SubOrder,
+} from './order';
 
-export const productList = (order: unknown): unknown[] => arr(order, 'productList');
-export const firstProduct = (order: unknown): unknown => at(productList(order), 0);
+export const productList = (order: Order): readonly Product[] => order.products;
+export const firstProduct = (order: Order): Product | undefined => order.products[0];
 /** The packages of the first product; the screen never shows those of further products. */
-export const packageList = (order: unknown): unknown[] => arr(firstProduct(order), 'packageList');
-export const packageCount = (order: unknown): number => packageList(order).length;
-export const isSinglePackageOrder = (order: unknown): boolean => packageCount(order) === 1;
-export const showsPackageCards = (order: unknown): boolean => packageCount(order) >= 2;
+export const packageList = (order: Order): readonly Package[] => firstProduct(order)?.packages ?? [];
+export const packageCount = (order: Order): number => packageList(order).length;
+export const isSinglePackageOrder = (order: Order): boolean => packageCount(order) === 1;
+export const showsPackageCards = (order: Order): boolean => packageCount(order) >= 2;
 
-export const firstPackage = (order: unknown): unknown => at(packageList(order), 0);
-export const firstSubOrder = (order: unknown): unknown => at(arr(firstPackage(order), 'subOrderList'), 0);
-export const firstGoods = (order: unknown): unknown => at(arr(firstSubOrder(order), 'goods'), 0);
+export const firstPackage = (order: Order): Package | undefined => packageList(order)[0];
+export const firstSubOrder = (order: Order): SubOrder | undefined => firstPackage(order)?.subOrders[0];
+export const firstGoods = (order: Order): Goods | undefined => firstSubOrder(order)?.goods[0];
 
-export const verifyStatus = (pkg: unknown): number | undefined => int(pkg, 'verifiyStatus');
-export const isOpenPackage = (pkg: unknown): boolean => verifyStatus(pkg) === PackageStatus.open;
-export const canMarkNoShow = (pkg: unknown): boolean => {
-  const status = verifyStatus(pkg);
-  return int(pkg, 'sendCodeType') === 1 && status !== PackageStatus.used && status !== PackageStatus.verified;
+export const isOpenPackage = (pkg: Package): boolean => pkg.verifyStatus === PackageStatus.open;
+export const canMarkNoShow = (pkg: Package): boolean => {
+  const status = pkg.verifyStatus;
+  return pkg.sendCodeType === 1 && status !== PackageStatus.used && status !== PackageStatus.verified;
 };
-
-export const specName = (subOrder: unknown): string | undefined => {
-  const name = get(get(subOrder, 'dtaSnapshot'), 'specCustomName');
-  return typeof name === 'string' ? name : undefined;
-};
-export const goodsCount = (subOrder: unknown): number => arr(subOrder, 'goods').length;
 
 // Embeddings, overrides and isolates: the bidirectional controls a text can leave open.
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
@@ -46,82 +49,74 @@ export function isolated(text: string): string {
 }
 
 /** The value of a card's "套餐名称:" row: the name, then one line per sub-order. */
-export const packageText = (pkg: unknown): string =>
-  str(pkg, 'packageName') +
+export const packageText = (pkg: Package): string =>
+  pkg.packageName +
   '\n' +
-  arr(pkg, 'subOrderList')
-    .map((sub) => `${isolated(specName(sub) ?? '')}x${goodsCount(sub)} \n`)
-    .join('');
+  pkg.subOrders.map((sub) => `${isolated(sub.specName ?? '')}x${sub.goods.length} \n`).join('');
 
 /** The "预定数量:" value of a single-package order, one entry per line. */
-export const bookingQuantityText = (order: unknown): string =>
-  arr(firstPackage(order), 'subOrderList')
+export const bookingQuantityText = (order: Order): string =>
+  (firstPackage(order)?.subOrders ?? [])
     .map(
-      (sub, i) =>
-        `${i > 0 ? ' / ' : ''}${isolated(specName(sub) ?? str(sub, 'productName'))}x${goodsCount(sub)}\n`,
+      (sub, i) => `${i > 0 ? ' / ' : ''}${isolated(sub.specName ?? sub.productName)}x${sub.goods.length}\n`,
     )
     .join('');
 
+/** A no-show quantity read strictly: an integer, or nothing. */
+const strictQty = (mark: NoShowMark | undefined): number | undefined => {
+  const v = mark?.noShowQty;
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
+};
+
 /** The card's no-show total; a quantity that is not an integer adds nothing. */
-export const noShowTotal = (pkg: unknown): number =>
-  arr(pkg, 'partNoShowFlag').reduce<number>((sum, item) => sum + (int(item, 'noShowQty') ?? 0), 0);
+export const noShowTotal = (pkg: Package): number =>
+  pkg.partNoShowFlag.reduce<number>((sum, mark) => sum + (strictQty(mark) ?? 0), 0);
 
 const WHOLE_NUMBER = /^[+-]?\d{1,15}$/;
 
 /** A no-show quantity read leniently: an integer, or a text spelling one; anything else counts 0. */
-export const noShowQtyOf = (item: unknown): number => {
-  const v = get(item, 'noShowQty');
+export const noShowQtyOf = (mark: NoShowMark): number => {
+  const v = mark.noShowQty;
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
   if (typeof v === 'string' && WHOLE_NUMBER.test(v.trim())) return Number(v.trim());
   return 0;
 };
 
 /** The traveller section's no-show count, which also accepts quantities sent as numeric text. */
-export const travellerNoShowCount = (pkg: unknown): number =>
-  arr(pkg, 'partNoShowFlag').reduce<number>((sum, item) => sum + noShowQtyOf(item), 0);
+export const travellerNoShowCount = (pkg: Package): number =>
+  pkg.partNoShowFlag.reduce<number>((sum, mark) => sum + noShowQtyOf(mark), 0);
 
 export interface DateRow {
   label: '游玩日期:' | '有效期:';
   value: string;
 }
 
-export const dateRow = (order: unknown): DateRow | null => {
-  switch (int(order, 'validDateType')) {
+export const dateRow = (order: Order): DateRow | null => {
+  switch (order.validDateType) {
     case 2:
-      return { label: '游玩日期:', value: str(order, 'checkinTimeStr') };
+      return { label: '游玩日期:', value: order.checkinTimeStr };
     case 1:
-      return {
-        label: '有效期:',
-        value: `${str(order, 'validDateStartStr')}-${str(order, 'validDateEndStr')}`,
-      };
+      return { label: '有效期:', value: `${order.validDateStartStr}-${order.validDateEndStr}` };
     default:
       return null;
   }
 };
 
 /** The showing slot: only ever carried by a sub-order list placed directly on the first product. */
-const showingRoundValue = (order: unknown): unknown =>
-  get(at(arr(at(arr(firstProduct(order), 'subOrderList'), 0), 'goods'), 0), 'specRound');
-
-export const showingRound = (order: unknown): string | null => {
-  const round = showingRoundValue(order);
-  return typeof round === 'string' && round !== '' ? round : null;
+export const showingRound = (order: Order): string | null => {
+  const round = firstProduct(order)?.subOrders[0]?.goods[0]?.specRound;
+  return round !== undefined && round !== '' ? round : null;
 };
 
-export const orderRemark = (order: unknown): string | undefined => {
-  const remark = get(firstGoods(order), 'completeRemark');
-  return typeof remark === 'string' ? remark : undefined;
-};
+export const orderRemark = (order: Order): string | undefined => firstGoods(order)?.completeRemark;
 
 /** The remark section needs a contact object as well as a remark. */
-export const remarkForSection = (order: unknown): string | null => {
+export const remarkForSection = (order: Order): string | null => {
   const remark = orderRemark(order);
-  return isObj(get(order, 'contact')) && remark ? remark : null;
+  return order.contact && remark ? remark : null;
 };
 
-export const firstGoodsId = (order: unknown): number | undefined => int(firstGoods(order), 'goodsId');
-
-export const packageIdOf = (pkg: unknown): number | undefined => int(pkg, 'packageId');
+export const firstGoodsId = (order: Order): number | undefined => firstGoods(order)?.goodsId;
 
 export interface ToolbarCounts {
   open: number;
@@ -129,10 +124,10 @@ export interface ToolbarCounts {
   allSelected: boolean;
 }
 
-export const toolbarCounts = (order: unknown, selectedPackageIds: readonly number[]): ToolbarCounts => {
-  const open = packageList(order).filter(isOpenPackage);
+export const toolbarCounts = (order: Order | null, selectedPackageIds: readonly number[]): ToolbarCounts => {
+  const open = order ? packageList(order).filter(isOpenPackage) : [];
   const tickedOpen = open.filter((pkg) => {
-    const id = packageIdOf(pkg);
+    const id = pkg.packageId;
     return id !== undefined && selectedPackageIds.includes(id);
   }).length;
   return { open: open.length, tickedOpen, allSelected: open.length >= 1 && tickedOpen === open.length };
@@ -145,23 +140,27 @@ export interface SummaryCounts {
 }
 
 /** The verified-mode summary; its no-show figure takes only each package's first entry. */
-export const summaryCounts = (order: unknown): SummaryCounts => {
+export const summaryCounts = (order: Order): SummaryCounts => {
   const packages = packageList(order);
-  const statuses = packages.map(verifyStatus);
+  const statuses = packages.map((pkg) => pkg.verifyStatus);
   return {
     done: statuses.filter(
       (s) => s === PackageStatus.used || s === PackageStatus.verified || s === PackageStatus.countedVerified,
     ).length,
     total: statuses.filter((s) => s !== PackageStatus.excluded).length,
-    noShows: packages.reduce<number>(
-      (sum, pkg) => sum + (int(at(arr(pkg, 'partNoShowFlag'), 0), 'noShowQty') ?? 0),
-      0,
-    ),
+    noShows: packages.reduce<number>((sum, pkg) => sum + (strictQty(pkg.partNoShowFlag[0]) ?? 0), 0),
   };
 };
 
-// What a drawable record needs. A null member reads like an absent one everywhere (the readers
-// default both), so only a present value of the wrong type breaks a record.
+// What a drawable record needs, checked on the wire record: the typed view reads a member of the wrong type
+// as absent, which would hide it. A null member reads like an absent one everywhere (the readers default
+// both), so only a present value of the wrong type breaks a record.
+const rawProduct = (order: unknown): unknown => at(arr(order, 'productList'), 0);
+const rawPackages = (order: unknown): unknown[] => arr(rawProduct(order), 'packageList');
+const rawFirstGoods = (order: unknown): unknown =>
+  at(arr(at(arr(at(rawPackages(order), 0), 'subOrderList'), 0), 'goods'), 0);
+const showingRoundValue = (order: unknown): unknown =>
+  get(at(arr(at(arr(rawProduct(order), 'subOrderList'), 0), 'goods'), 0), 'specRound');
 const ORDER_TEXT_KEYS = ['orderNo', 'checkinTimeStr', 'validDateStartStr', 'validDateEndStr'] as const;
 const PRODUCT_TEXT_KEYS = ['productName'] as const;
 const PACKAGE_TEXT_KEYS = ['packageName', 'bookingNo', 'lastScanUser', 'ownerLastScanTimeStr'] as const;
@@ -184,10 +183,10 @@ const isDrawablePackage = (pkg: unknown): boolean =>
   isObj(pkg) &&
   arr(pkg, 'subOrderList').length > 0 &&
   goodsAllIdentified(pkg) &&
-  packageIdOf(pkg) !== undefined &&
+  Number.isSafeInteger(get(pkg, 'packageId')) &&
   textKeysHold(pkg, PACKAGE_TEXT_KEYS);
 
-export type OrderResult = { ok: true; order: Record<string, unknown> } | { ok: false };
+export type OrderResult = { ok: true; order: Order } | { ok: false };
 
 /**
  * The order record of a successful lookup (element 0 of its data array), or failure when it cannot be
@@ -197,18 +196,19 @@ export type OrderResult = { ok: true; order: Record<string, unknown> } | { ok: f
 export const readOrderResult = (data: unknown): OrderResult => {
   const order = at(data, 0);
   if (!isObj(order)) return { ok: false };
-  const product = firstProduct(order);
-  const packages = packageList(order);
+  const product = rawProduct(order);
+  const packages = rawPackages(order);
   const drawable =
     isObj(product) &&
     packages.length > 0 &&
     packages.every(isDrawablePackage) &&
-    isObj(firstGoods(order)) &&
+    isObj(rawFirstGoods(order)) &&
     textKeysHold(order, ORDER_TEXT_KEYS) &&
     textKeysHold(product, PRODUCT_TEXT_KEYS) &&
-    isTextOrNone(get(firstGoods(order), 'completeRemark')) &&
+    isTextOrNone(get(rawFirstGoods(order), 'completeRemark')) &&
     isTextOrNone(showingRoundValue(order));
-  return drawable ? { ok: true, order } : { ok: false };
+  const typed = drawable ? parseOrder(order) : null;
+  return typed ? { ok: true, order: typed } : { ok: false };
 };
 
 /** Codes of an order verified before, which can still be shown read-only ("查看详情"). */

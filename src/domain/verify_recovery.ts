@@ -1,7 +1,8 @@
 // After a verification that failed on the way (time-out, lost connection, refusal, bad reply) the server
 // may have verified all the same; the screen then looks the order up again and shows what the server holds.
 import { get, isObj } from './json';
-import { isOpenPackage, offersDetails, packageIdOf, packageList } from './order_record';
+import type { Order } from './order';
+import { isOpenPackage, offersDetails, packageList } from './order_record';
 import type { VerifyRequestItem } from './verify_requests';
 
 /**
@@ -13,13 +14,13 @@ export const nothingLeftToVerify = (result: unknown): boolean =>
 
 /** The items still worth sending: those whose package the new lookup shows open. */
 export const itemsOfOpenPackages = (
-  order: unknown,
+  order: Order | null,
   verifyItems: readonly VerifyRequestItem[],
 ): VerifyRequestItem[] => {
   const open = new Set(
-    packageList(order)
+    (order ? packageList(order) : [])
       .filter(isOpenPackage)
-      .map(packageIdOf)
+      .map((pkg) => pkg.packageId)
       .filter((id) => id !== undefined),
   );
   return verifyItems.filter((item) => open.has(item.packageId));

@@ -1,4 +1,4 @@
-import { arr, at, get } from './json';
+import { type Order, type Package, parseOrder, parsePackage } from './order';
 import { packageList } from './order_record';
 import {
   carryNoShows,
@@ -6,7 +6,6 @@ import {
   itemsAfterSending,
   listsAfterLookup,
   markVerified,
-  noShowCountOf,
   printPackageIds,
   selectAll,
   singlePackageGoodsIds,
@@ -31,10 +30,13 @@ const pkg = (
   subOrderList: [{ subOrderId: 10, goods: goods(1, 2) }],
   ...extra,
 });
-const order = (...products: unknown[][]) => ({
-  orderNo: 'O1',
-  productList: products.map((packageList) => ({ packageList })),
-});
+/** The typed order of wire packages, one list per product. */
+const order = (...products: unknown[][]): Order =>
+  parseOrder({ orderNo: 'O1', productList: products.map((packageList) => ({ packageList })) }) as Order;
+/** The typed package of a wire package. */
+const typed = (raw: unknown): Package => parsePackage(raw);
+/** The first package of the first product: the one a single-package order acts on. */
+const first = (o: Order): Package => packageList(o)[0] as Package;
 const empty: Selection = { selectedPackageIds: [], verifyItems: [] };
 const item = (
   packageId: number,
@@ -53,7 +55,7 @@ describe('verify request item', () => {
       subOrderList: [{ goods: goods(1, 'x', 2) }, { isAttached: 1, goods: goods(3) }, { goods: 'none' }],
       partNoShowFlag: flags,
     });
-    const built = verifyRequestItem(p);
+    const built = verifyRequestItem(typed(p));
     expect(Object.keys(built)).toEqual(['packageId', 'bookingNo', 'goodsIds', 'noShowQtyItems']);
     expect(built).toEqual({
       packageId: 7,
@@ -75,30 +77,30 @@ describe('verify request item', () => {
       ],
     ],
   ])('no-shows %j are sent as %j', (partNoShowFlag, expected) => {
-    expect(verifyRequestItem(pkg(1, 1, { partNoShowFlag })).noShowQtyItems).toEqual(expected);
+    expect(verifyRequestItem(typed(pkg(1, 1, { partNoShowFlag }))).noShowQtyItems).toEqual(expected);
   });
 });
 
 describe('ticking', () => {
   test('ticking appends, unticking drops the first id and every item of the package', () => {
-    let sel = tickPackage(empty, pkg(2, 1), true);
-    sel = tickPackage(sel, pkg(1, 1), true);
-    sel = tickPackage(sel, pkg(2, 1), true);
+    let sel = tickPackage(empty, typed(pkg(2, 1)), true);
+    sel = tickPackage(sel, typed(pkg(1, 1)), true);
+    sel = tickPackage(sel, typed(pkg(2, 1)), true);
     expect(sel.selectedPackageIds).toEqual([2, 1, 2]);
     const before = sel;
-    sel = tickPackage(sel, pkg(2, 1), false);
+    sel = tickPackage(sel, typed(pkg(2, 1)), false);
     expect(sel).toEqual({ selectedPackageIds: [1, 2], verifyItems: [item(1)] });
     expect(before.selectedPackageIds).toEqual([2, 1, 2]);
   });
 
   test.each([undefined, '3', 3.5, null])('a package with id %j cannot be ticked', (packageId) => {
-    expect(tickPackage(empty, pkg(packageId, 1), true)).toBe(empty);
-    expect(tickPackage(empty, 'not a package', true)).toBe(empty);
+    expect(tickPackage(empty, typed(pkg(packageId, 1)), true)).toBe(empty);
+    expect(tickPackage(empty, typed('not a package'), true)).toBe(empty);
   });
 
   test('an item copies the no-shows that the package holds when it is ticked', () => {
     const p = pkg(1, 1, { partNoShowFlag: [{ subOrderId: 10, noShowQty: 2 }] });
-    const sel = tickPackage(empty, p, true);
+    const sel = tickPackage(empty, typed(p), true);
     p.partNoShowFlag = [];
     expect(sel.verifyItems).toEqual([item(1, [{ subOrderId: 10, noShowQty: 2 }])]);
   });
@@ -124,7 +126,11 @@ describe('select all', () => {
   });
 
   test.each([null, {}, { productList: [null, { packageList: 3 }] }])('selects nothing in %j', (o) => {
-    expect(selectAll(o, false)).toEqual({ isAllSelected: true, selectedPackageIds: [], verifyItems: [] });
+    expect(selectAll(parseOrder(o), false)).toEqual({
+      isAllSelected: true,
+      selectedPackageIds: [],
+      verifyItems: [],
+    });
   });
 });
 
@@ -157,18 +163,19 @@ describe('verify dialog and marking verified', () => {
   test('a single package is named whatever is ticked', () => {
     expect(verifyDialogText(order([pkg(1, 3)]), [])).toBe('套餐1');
     expect(verifyDialogText(order([{ packageName: 5 }]), [])).toBe('');
+    expect(verifyDialogText(null, [1])).toBe('');
   });
 
   test('stamps the ticked packages of the first product in a new order; verified mode only once none is open', () => {
     const o = abc();
     const once = markVerified(o, [2, 1, 9]);
     expect(once.queryVerify).toBe(false);
-    expect(packageList(once.order).map((p) => get(p, 'verifiyStatus'))).toEqual([3, 3, 1]);
-    expect(get(at(arr(at(once.order.productList, 1), 'packageList'), 0), 'verifiyStatus')).toBe(1);
+    expect(packageList(once.order).map((p) => p.verifyStatus)).toEqual([3, 3, 1]);
+    expect(once.order.products[1]?.packages[0]?.verifyStatus).toBe(1);
     // The order given is left as it was; what did not change is shared.
-    expect(packageList(o).map((p) => get(p, 'verifiyStatus'))).toEqual([1, 1, 1]);
+    expect(packageList(o).map((p) => p.verifyStatus)).toEqual([1, 1, 1]);
     expect(packageList(once.order)[2]).toBe(packageList(o)[2]);
-    expect(once.order.productList[1]).toBe(o.productList[1]);
+    expect(once.order.products[1]).toBe(o.products[1]);
     expect(markVerified(once.order, [2, 1, 3]).queryVerify).toBe(true);
     expect(markVerified(o, [9]).order).toBe(o);
   });
@@ -176,31 +183,31 @@ describe('verify dialog and marking verified', () => {
 
 describe('no-show stepper', () => {
   /** The package after each step, the stepped sub-order found again by its place. */
-  const steps = (start: unknown, deltas: (1 | -1)[]) => {
+  const steps = (start: Package, deltas: (1 | -1)[]) => {
     let p = start;
     return deltas.map((d) => {
-      p = stepNoShow(p, arr(p, 'subOrderList')[0], d);
-      return noShowCountOf(arr(p, 'subOrderList')[0]);
+      p = stepNoShow(p, p.subOrders[0]!, d);
+      return p.subOrders[0]?.noShowCount;
     });
   };
 
   test('stays between 0 and the booked quantity, in a new package each step', () => {
-    const other = { subOrderId: 11 };
-    const p = pkg(1, 1, { subOrderList: [{ subOrderId: 10, productNum: 2 }, other] });
+    const p = typed(pkg(1, 1, { subOrderList: [{ subOrderId: 10, productNum: 2 }, { subOrderId: 11 }] }));
     expect(steps(p, [1, 1, 1, -1, -1, -1])).toEqual([1, 2, 2, 1, 0, 0]);
-    const stepped = stepNoShow(p, arr(p, 'subOrderList')[0], 1);
-    expect(arr(stepped, 'subOrderList')[1]).toBe(other);
-    expect(noShowCountOf(arr(p, 'subOrderList')[0])).toBe(0);
+    const stepped = stepNoShow(p, p.subOrders[0]!, 1);
+    expect(stepped.subOrders[1]).toBe(p.subOrders[1]);
+    expect(p.subOrders[0]?.noShowCount).toBe(0);
   });
 
   test.each([{}, { productNum: '2' }, null, []])('%j cannot be raised', (sub) => {
-    const p = pkg(1, 1, { subOrderList: [sub] });
-    expect(stepNoShow(p, sub, 1)).toBe(p);
+    const p = typed(pkg(1, 1, { subOrderList: [sub] }));
+    expect(stepNoShow(p, p.subOrders[0]!, 1)).toBe(p);
   });
 
   test('a sub-order of another package changes nothing', () => {
-    const p = pkg(1, 1, { subOrderList: [{ productNum: 2 }] });
-    expect(stepNoShow(p, { productNum: 2 }, 1)).toBe(p);
+    const p = typed(pkg(1, 1, { subOrderList: [{ productNum: 2 }] }));
+    const other = typed(pkg(2, 1, { subOrderList: [{ productNum: 2 }] }));
+    expect(stepNoShow(p, other.subOrders[0]!, 1)).toBe(p);
   });
 });
 
@@ -214,29 +221,30 @@ describe('confirming no-shows', () => {
   const lists = (verifyItems: VerifyRequestItem[] = []) => ({ verifyItems, noShowItems: [] });
 
   test('a single-package order holds the new items for its request', () => {
-    const p = pkg(1, 1, { subOrderList: subs(), partNoShowFlag: [{ subOrderId: 12, noShowQty: 1 }] });
-    const o = order([p]);
+    const o = order([
+      pkg(1, 1, { subOrderList: subs(), partNoShowFlag: [{ subOrderId: 12, noShowQty: 1 }] }),
+    ]);
+    const p = first(o);
     const result = confirmNoShows(o, p, lists());
     expect(result.noShowItems).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
-    expect(get(result.pkg, 'partNoShowFlag')).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
+    expect(result.pkg.partNoShowFlag).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
     expect(packageList(result.order)[0]).toBe(result.pkg);
-    expect(result.noShowItems).not.toBe(get(result.pkg, 'partNoShowFlag'));
+    expect(result.noShowItems).not.toBe(result.pkg.partNoShowFlag);
     expect(p.partNoShowFlag).toEqual([{ subOrderId: 12, noShowQty: 1 }]);
   });
 
   test('every count at 0 gives an empty list', () => {
-    const p = pkg(1, 1, {
-      subOrderList: [{ subOrderId: 10 }],
-      partNoShowFlag: [{ subOrderId: 10, noShowQty: 1 }],
-    });
-    const result = confirmNoShows(order([p]), p, lists());
+    const o = order([
+      pkg(1, 1, { subOrderList: [{ subOrderId: 10 }], partNoShowFlag: [{ subOrderId: 10, noShowQty: 1 }] }),
+    ]);
+    const result = confirmNoShows(o, first(o), lists());
     expect({ verifyItems: result.verifyItems, noShowItems: result.noShowItems }).toEqual(lists());
-    expect(get(result.pkg, 'partNoShowFlag')).toEqual([]);
+    expect(result.pkg.partNoShowFlag).toEqual([]);
   });
 
   test('in a multi-package order only the ticked package item changes, and the list is new', () => {
-    const a = pkg(1, 1, { subOrderList: subs() });
-    const o = order([a, pkg(2, 1)]);
+    const o = order([pkg(1, 1, { subOrderList: subs() }), pkg(2, 1)]);
+    const a = first(o);
     const verifyItems = [item(2), item(1), item(1)];
     const result = confirmNoShows(o, a, lists(verifyItems));
     expect(result.verifyItems).toEqual([item(2), item(1, [{ subOrderId: 10, noShowQty: 1 }]), item(1)]);
@@ -245,17 +253,16 @@ describe('confirming no-shows', () => {
   });
 
   test('a package that is not ticked only changes its own list', () => {
-    const a = pkg(1, 1, { subOrderList: subs() });
-    const o = order([a, pkg(2, 1)]);
-    const result = confirmNoShows(o, a, lists([item(2)]));
+    const o = order([pkg(1, 1, { subOrderList: subs() }), pkg(2, 1)]);
+    const result = confirmNoShows(o, first(o), lists([item(2)]));
     expect({ verifyItems: result.verifyItems, noShowItems: result.noShowItems }).toEqual(lists([item(2)]));
-    expect(get(result.pkg, 'partNoShowFlag')).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
+    expect(result.pkg.partNoShowFlag).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
     expect(packageList(result.order)).toEqual([result.pkg, packageList(o)[1]]);
   });
 
   test.each([undefined, [], 'x'])('a package with sub-orders %j changes nothing', (subOrderList) => {
-    const p = pkg(1, 1, { subOrderList, partNoShowFlag: null });
-    const o = order([p]);
+    const o = order([pkg(1, 1, { subOrderList, partNoShowFlag: null })]);
+    const p = first(o);
     const result = confirmNoShows(o, p, {
       verifyItems: [item(1)],
       noShowItems: [{ subOrderId: 1, noShowQty: 1 }],
@@ -302,12 +309,12 @@ describe('no-shows carried into a new lookup', () => {
   ])('%s: the tree and the kept marks agree', (_case, extra, kept, counts) => {
     const tree = order([marked(extra), pkg(2, 1)]);
     const result = carryNoShows(tree, entered);
-    const first = packageList(result.order)[0];
+    const carried = first(result.order);
     expect(result.kept.get(1)).toEqual(kept);
-    expect(get(first, 'partNoShowFlag')).toEqual(kept);
-    expect(arr(first, 'subOrderList').map(noShowCountOf)).toEqual(counts);
+    expect(carried.partNoShowFlag).toEqual(kept);
+    expect(carried.subOrders.map((sub) => sub.noShowCount)).toEqual(counts);
     expect(packageList(result.order)[1]).toBe(packageList(tree)[1]);
-    expect(get(packageList(tree)[0], 'partNoShowFlag')).toBeUndefined();
+    expect(first(tree).partNoShowFlag).toEqual([]);
   });
 
   test.each([

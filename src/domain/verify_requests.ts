@@ -1,18 +1,9 @@
 // Builders of the verification requests, the selection of packages and the no-show lists. Nothing is changed
 // in place: a rule that writes the app's own values into the order (a verified state, no-show counts) gives a
-// new tree that shares every part it left alone, so a view of an unchanged part need not redraw.
+// new order that shares every part it left alone, so a view of an unchanged part need not redraw.
 import { PackageStatus } from './order_codes';
-import { arr, at, get, int, isObj, str } from './json';
-import {
-  canMarkNoShow,
-  isOpenPackage,
-  isSinglePackageOrder,
-  noShowQtyOf,
-  packageIdOf,
-  packageList,
-  productList,
-  verifyStatus,
-} from './order_record';
+import type { NoShowMark, Order, Package, Product, SubOrder } from './order';
+import { canMarkNoShow, isOpenPackage, isSinglePackageOrder, noShowQtyOf, packageList } from './order_record';
 
 /** One sub-order's no-shows, as a request carries them. */
 export interface NoShowItem {
@@ -34,34 +25,31 @@ export interface Selection {
 }
 
 /** Goods ids of the given sub-orders; an id that is not an integer cannot be sent and is left out. */
-const goodsIdsOf = (subOrders: unknown[]): number[] =>
+const goodsIdsOf = (subOrders: readonly SubOrder[]): number[] =>
   subOrders.flatMap((sub) =>
-    arr(sub, 'goods').flatMap((goods) => {
-      const id = int(goods, 'goodsId');
-      return id === undefined ? [] : [id];
-    }),
+    sub.goods.flatMap((goods) => (goods.goodsId === undefined ? [] : [goods.goodsId])),
   );
 
 /**
  * The package's recorded no-shows as request items. An entry without an integer "subOrderId" names no
  * sub-order and is left out; a quantity spelt as numeric text is sent as its number.
  */
-export const noShowItemsOf = (pkg: unknown): NoShowItem[] =>
-  arr(pkg, 'partNoShowFlag').flatMap((item) => {
-    const subOrderId = int(item, 'subOrderId');
-    return subOrderId === undefined ? [] : [{ subOrderId, noShowQty: noShowQtyOf(item) }];
+export const noShowItemsOf = (pkg: Package): NoShowItem[] =>
+  pkg.partNoShowFlag.flatMap((mark) => {
+    const subOrderId = mark.subOrderId;
+    return subOrderId === undefined ? [] : [{ subOrderId, noShowQty: noShowQtyOf(mark) }];
   });
 
-export const verifyRequestItem = (pkg: unknown): VerifyRequestItem => ({
-  packageId: packageIdOf(pkg) ?? 0,
-  bookingNo: str(pkg, 'bookingNo'),
-  goodsIds: goodsIdsOf(arr(pkg, 'subOrderList')),
+export const verifyRequestItem = (pkg: Package): VerifyRequestItem => ({
+  packageId: pkg.packageId ?? 0,
+  bookingNo: pkg.bookingNo,
+  goodsIds: goodsIdsOf(pkg.subOrders),
   noShowQtyItems: noShowItemsOf(pkg),
 });
 
 /** A card's tick box changed; a package without an integer id cannot be ticked. */
-export const tickPackage = (sel: Selection, pkg: unknown, ticked: boolean): Selection => {
-  const id = packageIdOf(pkg);
+export const tickPackage = (sel: Selection, pkg: Package, ticked: boolean): Selection => {
+  const id = pkg.packageId;
   if (id === undefined) return sel;
   if (ticked) {
     return {
@@ -78,15 +66,15 @@ export const tickPackage = (sel: Selection, pkg: unknown, ticked: boolean): Sele
 
 /** Select-all walks every product, not only the shown one, and ticks open packages only. */
 export const selectAll = (
-  order: unknown,
+  order: Order | null,
   wasAllSelected: boolean,
 ): Selection & { isAllSelected: boolean } => {
   const isAllSelected = !wasAllSelected;
   const selection: Selection = { selectedPackageIds: [], verifyItems: [] };
-  if (!isAllSelected) return { ...selection, isAllSelected };
-  for (const product of productList(order)) {
-    for (const pkg of arr(product, 'packageList')) {
-      const id = packageIdOf(pkg);
+  if (!isAllSelected || !order) return { ...selection, isAllSelected };
+  for (const product of order.products) {
+    for (const pkg of product.packages) {
+      const id = pkg.packageId;
       if (id === undefined || !isOpenPackage(pkg)) continue;
       selection.selectedPackageIds.push(id);
       selection.verifyItems.push(verifyRequestItem(pkg));
@@ -96,19 +84,16 @@ export const selectAll = (
 };
 
 /** A single-package verification sends the goods of main sub-orders only; attached ones are left out. */
-export const singlePackageGoodsIds = (order: unknown): number[] =>
-  goodsIdsOf(arr(at(packageList(order), 0), 'subOrderList').filter((sub) => get(sub, 'isAttached') === 0));
+export const singlePackageGoodsIds = (order: Order): number[] =>
+  goodsIdsOf((packageList(order)[0]?.subOrders ?? []).filter((sub) => sub.isAttached === 0));
 
 /** The package names that the confirmation dialog lists, in the order of the package list. */
-export const verifyDialogText = (order: unknown, selectedPackageIds: readonly number[]): string => {
-  const packages = packageList(order);
-  if (packages.length === 1) return str(packages[0], 'packageName');
+export const verifyDialogText = (order: Order | null, selectedPackageIds: readonly number[]): string => {
+  const packages = order ? packageList(order) : [];
+  if (packages.length === 1) return packages[0]?.packageName ?? '';
   return packages
-    .filter((pkg) => {
-      const id = packageIdOf(pkg);
-      return id !== undefined && selectedPackageIds.includes(id);
-    })
-    .map((pkg) => str(pkg, 'packageName'))
+    .filter((pkg) => pkg.packageId !== undefined && selectedPackageIds.includes(pkg.packageId))
+    .map((pkg) => pkg.packageName)
     .join('\n');
 };
 
@@ -117,38 +102,35 @@ export const verifyDialogText = (order: unknown, selectedPackageIds: readonly nu
  * Only the objects on the way to a changed package are new; an order in which nothing changed comes back as it
  * was given.
  */
-function mapPackages<O>(order: O, edit: (pkg: unknown) => unknown, firstOnly = false): O {
-  const products = get(order, 'productList');
-  if (!isObj(order) || !Array.isArray(products)) return order;
-  const nextProducts = products.map((product: unknown, i) => {
-    const packages = get(product, 'packageList');
-    if ((firstOnly && i > 0) || !isObj(product) || !Array.isArray(packages)) return product;
-    const next = packages.map(edit);
-    return next.every((pkg, j) => pkg === packages[j]) ? product : { ...product, packageList: next };
+function mapPackages(order: Order, edit: (pkg: Package) => Package, firstOnly = false): Order {
+  const products = order.products;
+  const nextProducts = products.map((product: Product, i): Product => {
+    if (firstOnly && i > 0) return product;
+    const next = product.packages.map(edit);
+    return next.every((pkg, j) => pkg === product.packages[j]) ? product : { ...product, packages: next };
   });
   if (nextProducts.every((product, i) => product === products[i])) return order;
-  // A copy of the order's own members with a new product list: the same kind of tree it was given.
-  return { ...order, productList: nextProducts } as O;
+  return { ...order, products: nextProducts };
 }
 
 /** The order with the package `old` (by identity) replaced by `next`. */
-export const withPackage = <O>(order: O, old: unknown, next: unknown): O =>
+export const withPackage = (order: Order, old: Package, next: Package): Order =>
   old === next ? order : mapPackages(order, (pkg) => (pkg === old ? next : pkg));
 
 /**
  * After a multi-package verification: the order with the packages whose items were sent stamped (a tick given
  * or taken while the request was on its way changes nothing the server did); verified mode once none is open.
  */
-export const markVerified = <O>(
-  order: O,
+export const markVerified = (
+  order: Order,
   sentPackageIds: readonly number[],
-): { order: O; queryVerify: boolean } => {
+): { order: Order; queryVerify: boolean } => {
   const next = mapPackages(
     order,
     (pkg) => {
-      const id = packageIdOf(pkg);
-      return isObj(pkg) && id !== undefined && sentPackageIds.includes(id)
-        ? { ...pkg, verifiyStatus: PackageStatus.verified }
+      const id = pkg.packageId;
+      return id !== undefined && sentPackageIds.includes(id)
+        ? { ...pkg, verifyStatus: PackageStatus.verified }
         : pkg;
     },
     true,
@@ -162,24 +144,18 @@ export const itemsAfterSending = (
   sentPackageIds: readonly number[],
 ): VerifyRequestItem[] => verifyItems.filter((item) => !sentPackageIds.includes(item.packageId));
 
-export const noShowCountOf = (subOrder: unknown): number => int(subOrder, 'noShowCount') ?? 0;
-
 /**
  * One step of a sub-order's no-show stepper, kept between 0 and the booked quantity: the package with the
  * sub-order's new count, or the package as it was when the step goes past a bound.
  */
-export const stepNoShow = (pkg: unknown, subOrder: unknown, delta: 1 | -1): unknown => {
-  const subOrders = get(pkg, 'subOrderList');
-  const next = noShowCountOf(subOrder) + delta;
-  const bound = int(subOrder, 'productNum') ?? 0;
-  if (!isObj(pkg) || !Array.isArray(subOrders) || !isObj(subOrder) || !subOrders.includes(subOrder))
-    return pkg;
+export const stepNoShow = (pkg: Package, subOrder: SubOrder, delta: 1 | -1): Package => {
+  const next = subOrder.noShowCount + delta;
+  const bound = subOrder.productNum ?? 0;
+  if (!pkg.subOrders.includes(subOrder)) return pkg;
   if (delta > 0 ? next > bound : next < 0) return pkg;
   return {
     ...pkg,
-    subOrderList: subOrders.map((sub: unknown) =>
-      sub === subOrder ? { ...subOrder, noShowCount: next } : sub,
-    ),
+    subOrders: pkg.subOrders.map((sub) => (sub === subOrder ? { ...subOrder, noShowCount: next } : sub)),
   };
 };
 
@@ -194,25 +170,25 @@ export interface NoShowLists {
  * package's item when the package is ticked. A sub-order without an integer "subOrderId" cannot be named in a
  * request and is left out.
  */
-export const confirmNoShows = <O>(
-  order: O,
-  pkg: unknown,
+export const confirmNoShows = (
+  order: Order,
+  pkg: Package,
   sel: NoShowLists,
-): NoShowLists & { order: O; pkg: unknown } => {
-  const subOrders = arr(pkg, 'subOrderList');
-  if (subOrders.length === 0 || !isObj(pkg))
+): NoShowLists & { order: Order; pkg: Package } => {
+  const subOrders = pkg.subOrders;
+  if (subOrders.length === 0)
     return { order, pkg, verifyItems: sel.verifyItems, noShowItems: sel.noShowItems };
   const items = subOrders.flatMap((sub): NoShowItem[] => {
-    const subOrderId = int(sub, 'subOrderId');
-    const noShowQty = noShowCountOf(sub);
+    const subOrderId = sub.subOrderId;
+    const noShowQty = sub.noShowCount;
     return subOrderId === undefined || noShowQty < 1 ? [] : [{ subOrderId, noShowQty }];
   });
   const copy = (): NoShowItem[] => items.map((item) => ({ ...item }));
-  const marked = { ...pkg, partNoShowFlag: copy() };
+  const marked: Package = { ...pkg, partNoShowFlag: marksOf(items) };
   const next = withPackage(order, pkg, marked);
   if (isSinglePackageOrder(order))
     return { order: next, pkg: marked, verifyItems: sel.verifyItems, noShowItems: copy() };
-  const id = packageIdOf(pkg);
+  const id = pkg.packageId;
   const index = id === undefined ? -1 : sel.verifyItems.findIndex((item) => item.packageId === id);
   return {
     order: next,
@@ -223,81 +199,83 @@ export const confirmNoShows = <O>(
 };
 
 /** The packages a receipt is asked for: the given ones, or every package of the list. */
-export const printPackageIds = (order: unknown, ids?: readonly number[]): number[] =>
+export const printPackageIds = (order: Order | null, ids?: readonly number[]): number[] =>
   ids && ids.length > 0
     ? [...ids]
-    : packageList(order).flatMap((pkg) => {
-        const id = packageIdOf(pkg);
-        return id === undefined ? [] : [id];
-      });
+    : (order ? packageList(order) : []).flatMap((pkg) =>
+        pkg.packageId === undefined ? [] : [pkg.packageId],
+      );
 
 /** No-shows staff confirmed, by package id: what a new lookup of the order must not lose. */
 export type EnteredNoShows = ReadonlyMap<number, readonly NoShowItem[]>;
 
 /** Every package of every product: a verify item may name a package of a further product. */
-const allPackages = (order: unknown): unknown[] => productList(order).flatMap((p) => arr(p, 'packageList'));
+const allPackages = (order: Order): Package[] => order.products.flatMap((p) => p.packages);
 
 /** Marks still apply to a package that can still be marked and is not verified. */
-const takesMarks = (pkg: unknown): boolean => canMarkNoShow(pkg) && verifyStatus(pkg) !== 4;
+const takesMarks = (pkg: Package): boolean =>
+  canMarkNoShow(pkg) && pkg.verifyStatus !== PackageStatus.countedVerified;
+
+/** Request items as the package's recorded no-shows. */
+const marksOf = (items: readonly NoShowItem[]): NoShowMark[] => items.map((item) => ({ ...item }));
 
 /**
- * After a new lookup: the new tree with the no-shows staff confirmed written in, where their package can
+ * After a new lookup: the new order with the no-shows staff confirmed written in, where their package can
  * still be marked and their sub-order still exists (a count above the sub-order's booked quantity is
  * held to it); and the marks kept, by package. The others no longer apply.
  */
-export const carryNoShows = <O>(
-  order: O,
+export const carryNoShows = (
+  order: Order,
   entered: EnteredNoShows,
-): { order: O; kept: Map<number, NoShowItem[]> } => {
+): { order: Order; kept: Map<number, NoShowItem[]> } => {
   const kept = new Map<number, NoShowItem[]>();
   if (entered.size === 0) return { order, kept };
   const next = mapPackages(order, (pkg) => {
-    const id = packageIdOf(pkg);
+    const id = pkg.packageId;
     const marks = id === undefined ? undefined : entered.get(id);
-    if (id === undefined || marks === undefined || !isObj(pkg) || !takesMarks(pkg)) return pkg;
+    if (id === undefined || marks === undefined || !takesMarks(pkg)) return pkg;
     const items: NoShowItem[] = [];
-    const marked = (sub: unknown): unknown => {
-      const subOrderId = int(sub, 'subOrderId');
+    const marked = (sub: SubOrder): SubOrder => {
+      const subOrderId = sub.subOrderId;
       const mark = marks.find((item) => item.subOrderId === subOrderId);
-      const noShowQty = Math.min(mark?.noShowQty ?? 0, int(sub, 'productNum') ?? 0);
+      const noShowQty = Math.min(mark?.noShowQty ?? 0, sub.productNum ?? 0);
       if (subOrderId !== undefined && noShowQty >= 1) items.push({ subOrderId, noShowQty });
-      return isObj(sub) ? { ...sub, noShowCount: Math.max(0, noShowQty) } : sub;
+      return { ...sub, noShowCount: Math.max(0, noShowQty) };
     };
-    const subOrders = get(pkg, 'subOrderList');
-    const counted = Array.isArray(subOrders) ? { ...pkg, subOrderList: subOrders.map(marked) } : { ...pkg };
     kept.set(id, items);
-    return { ...counted, partNoShowFlag: items.map((item) => ({ ...item })) };
+    return { ...pkg, subOrders: pkg.subOrders.map(marked), partNoShowFlag: marksOf(items) };
   });
   return { order: next, kept };
 };
 
 /** The no-shows just confirmed for `pkg` join those entered before; a package without sub-orders has none. */
-export const enterNoShows = (entered: EnteredNoShows, pkg: unknown): EnteredNoShows => {
-  const id = packageIdOf(pkg);
-  if (id === undefined || arr(pkg, 'subOrderList').length === 0) return entered;
+export const enterNoShows = (entered: EnteredNoShows, pkg: Package): EnteredNoShows => {
+  const id = pkg.packageId;
+  if (id === undefined || pkg.subOrders.length === 0) return entered;
   return new Map(entered).set(id, noShowItemsOf(pkg));
 };
 
 /**
  * The lists sent after a new lookup, so they carry what the screen shows: each ticked package's item
- * takes the package's no-shows from the new tree; the single-package request takes the marks kept.
+ * takes the package's no-shows from the new order; the single-package request takes the marks kept.
  */
 export const listsAfterLookup = (
-  order: unknown,
+  order: Order,
   kept: EnteredNoShows,
   verifyItems: readonly VerifyRequestItem[],
 ): NoShowLists => {
-  const byId = new Map<number, unknown>();
+  const byId = new Map<number, Package>();
   for (const pkg of allPackages(order)) {
-    const id = packageIdOf(pkg);
+    const id = pkg.packageId;
     if (id !== undefined && !byId.has(id)) byId.set(id, pkg);
   }
-  const firstId = packageIdOf(at(packageList(order), 0));
+  const firstId = packageList(order)[0]?.packageId;
   const single = isSinglePackageOrder(order) && firstId !== undefined ? kept.get(firstId) : undefined;
   return {
-    verifyItems: verifyItems.map((item) =>
-      byId.has(item.packageId) ? { ...item, noShowQtyItems: noShowItemsOf(byId.get(item.packageId)) } : item,
-    ),
+    verifyItems: verifyItems.map((item) => {
+      const pkg = byId.get(item.packageId);
+      return pkg ? { ...item, noShowQtyItems: noShowItemsOf(pkg) } : item;
+    }),
     noShowItems: (single ?? []).map((item) => ({ ...item })),
   };
 };

@@ -8,6 +8,19 @@ import { createAppConfig } from '../ui/app_config';
 import { Journal } from '../ui/journal_store';
 import { Messages, tr } from '../ui/messages';
 import { ServicesContext, type Services } from '../ui/services';
+import {
+  type WireGoods,
+  type WireOrder,
+  type WirePackage,
+  type WirePerson,
+  type WireProduct,
+  type WireSubOrder,
+  wireGoods,
+  wireOrder,
+  wirePackage,
+  wireProduct,
+  wireSubOrder,
+} from '../../wire/order_wire';
 
 const apiMethods = [
   'preloadCrypto',
@@ -101,9 +114,7 @@ export const routes = {
 
 // Fixtures: small trees named for what they show, built with overrides.
 
-type Tree = Record<string, unknown>;
-
-export const traveller = (over: Tree = {}): Tree => ({
+export const traveller = (over: WirePerson = {}): WirePerson => ({
   chineseName: '张三',
   age: 30,
   gender: 1,
@@ -112,51 +123,55 @@ export const traveller = (over: Tree = {}): Tree => ({
   ...over,
 });
 
-export const goods = (goodsId: number, over: Tree = {}): Tree => ({
-  goodsId,
-  completeRemark: '靠窗座位',
-  specRound: '',
-  ...over,
-});
+export const goods = (goodsId: number, over: Partial<WireGoods> = {}): WireGoods =>
+  wireGoods({ goodsId, completeRemark: '靠窗座位', specRound: '', ...over });
 
-export const subOrder = (subOrderId: number, over: Tree = {}): Tree => ({
-  subOrderId,
-  productName: '门票',
-  productNum: 2,
-  isAttached: 0,
-  dtaSnapshot: { specCustomName: '成人票' },
-  goods: [goods(subOrderId * 10 + 1), goods(subOrderId * 10 + 2)],
-  passengers: [],
-  ...over,
-});
+export const subOrder = (subOrderId: number, over: Partial<WireSubOrder> = {}): WireSubOrder =>
+  wireSubOrder({
+    subOrderId,
+    productName: '门票',
+    productNum: 2,
+    isAttached: 0,
+    dtaSnapshot: { specCustomName: '成人票' },
+    goods: [goods(subOrderId * 10 + 1), goods(subOrderId * 10 + 2)],
+    passengers: [],
+    ...over,
+  });
 
-export const pkg = (packageId: number, over: Tree = {}): Tree => ({
-  packageId,
-  packageName: `套餐${packageId}`,
-  bookingNo: `BK${packageId}`,
-  verifiyStatus: 1,
-  sendCodeType: 1,
-  partNoShowFlag: null,
-  lastScanUser: 'staff01',
-  ownerLastScanTimeStr: '2026-05-01 09:30',
-  subOrderList: [subOrder(packageId * 10)],
-  ...over,
-});
+export const pkg = (packageId: number, over: Partial<WirePackage> = {}): WirePackage =>
+  wirePackage({
+    packageId,
+    packageName: `套餐${packageId}`,
+    bookingNo: `BK${packageId}`,
+    verifiyStatus: 1,
+    sendCodeType: 1,
+    partNoShowFlag: null,
+    lastScanUser: 'staff01',
+    ownerLastScanTimeStr: '2026-05-01 09:30',
+    subOrderList: [subOrder(packageId * 10)],
+    ...over,
+  });
 
-export const order = (packages: unknown[], over: Tree = {}): Tree => ({
-  orderNo: 'ORD-1',
-  validDateType: 2,
-  checkinTimeStr: '2026-06-01',
-  validDateStartStr: '2026-06-01',
-  validDateEndStr: '2026-06-30',
-  verifyPrintCount: 3,
-  contact: { chineseName: '李四', email: 'li@example.com' },
-  productList: [{ productName: '海洋公园', packageList: packages }],
-  ...over,
-});
+export const order = (packages: WirePackage[], over: Partial<WireOrder> = {}): WireOrder =>
+  wireOrder({
+    orderNo: 'ORD-1',
+    validDateType: 2,
+    checkinTimeStr: '2026-06-01',
+    validDateStartStr: '2026-06-01',
+    validDateEndStr: '2026-06-30',
+    verifyPrintCount: 3,
+    contact: { chineseName: '李四', email: 'li@example.com' },
+    productList: [wireProduct({ productName: '海洋公园', packageList: packages })],
+    ...over,
+  });
+
+/** The record's first product, which the screen shows. */
+export const firstProductOf = (o: WireOrder): WireProduct => o.productList[0]!;
+/** The first package of the first product. */
+export const firstPackageOf = (o: WireOrder): WirePackage => firstProductOf(o).packageList[0]!;
 
 /** One package with a main and an attached sub-order, two travellers in the first. */
-export const singlePackageOrder = (over: Tree = {}): Tree =>
+export const singlePackageOrder = (over: Partial<WireOrder> = {}): WireOrder =>
   order(
     [
       pkg(1, {
@@ -172,7 +187,7 @@ export const singlePackageOrder = (over: Tree = {}): Tree =>
     over,
   );
 
-export const threePackages = (statuses: [number, number, number] = [1, 1, 1]): Tree =>
+export const threePackages = (statuses: [number, number, number] = [1, 1, 1]): WireOrder =>
   order(statuses.map((verifiyStatus, i) => pkg(i + 1, { packageName: `套餐${'ABC'[i]}`, verifiyStatus })));
 
 /** Lets every job already queued (settled replies and what they start) run before the test goes on. */

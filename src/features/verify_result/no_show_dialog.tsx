@@ -1,10 +1,8 @@
 // Marking how many of a package's booked units did not show up, per sub-order.
 import { Fragment } from 'preact';
-import { arr, str } from '../../domain/json';
 import { useT } from '../../ui/messages';
 import { MyDialog } from '../../ui/widget/my_dialog';
-import { specName } from '../../domain/order_record';
-import { noShowCountOf } from '../../domain/verify_requests';
+import type { Package, SubOrder } from '../../domain/order';
 
 const CircleIcon = ({ plus }: { plus: boolean }) => (
   <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -14,18 +12,18 @@ const CircleIcon = ({ plus }: { plus: boolean }) => (
 );
 
 /** Asks for one step of a sub-order's count; the screen writes it into the order, which redraws the dialog. */
-export type NoShowStep = (subOrder: unknown, delta: 1 | -1) => void;
+export type NoShowStep = (subOrder: SubOrder, delta: 1 | -1) => void;
 
 /**
  * The stepper of one sub-order. Each step is written into the sub-order's "noShowCount" at once, so the
  * block reads its count from the order and a reopened dialog shows what was set before.
  */
-export function _subNoShow(subOrder: unknown, onStep: NoShowStep) {
+export function _subNoShow(subOrder: SubOrder, onStep: NoShowStep) {
   return <SubNoShow subOrder={subOrder} onStep={onStep} />;
 }
 
-function SubNoShow({ subOrder, onStep }: { subOrder: unknown; onStep: NoShowStep }) {
-  const name = specName(subOrder) ?? str(subOrder, 'productName');
+function SubNoShow({ subOrder, onStep }: { subOrder: SubOrder; onStep: NoShowStep }) {
+  const name = subOrder.specName ?? subOrder.productName;
   const step = (delta: 1 | -1) => onStep(subOrder, delta);
   return (
     <div class="vr-stepper">
@@ -35,7 +33,7 @@ function SubNoShow({ subOrder, onStep }: { subOrder: unknown; onStep: NoShowStep
           <CircleIcon plus={false} />
         </button>
         <span class="vr-step-count" aria-live="polite">
-          {noShowCountOf(subOrder)}
+          {subOrder.noShowCount}
         </span>
         <button type="button" class="vr-step" aria-label={`+ ${name}`} onClick={() => step(1)}>
           <CircleIcon plus={true} />
@@ -47,11 +45,11 @@ function SubNoShow({ subOrder, onStep }: { subOrder: unknown; onStep: NoShowStep
 
 export interface NoShowDialogProps {
   /** The package whose sub-orders are marked; null while the dialog is closed. */
-  pkg: unknown;
+  pkg: Package | null;
   open: boolean;
   onCancel: () => void;
   onStep: NoShowStep;
-  onConfirm: (pkg: unknown) => void;
+  onConfirm: (pkg: Package) => void;
 }
 
 export function NoShowDialog({ pkg, open, onCancel, onStep, onConfirm }: NoShowDialogProps) {
@@ -61,14 +59,20 @@ export function NoShowDialog({ pkg, open, onCancel, onStep, onConfirm }: NoShowD
       <div class="vr-dialog-body">
         <h2 class="vr-dialog-title">{t('标记部分NoShow')}</h2>
         {open &&
-          arr(pkg, 'subOrderList').map((subOrder, i) => (
+          (pkg?.subOrders ?? []).map((subOrder, i) => (
             <Fragment key={i}>{_subNoShow(subOrder, onStep)}</Fragment>
           ))}
         <div class="vr-dialog-actions">
           <button type="button" class="vr-dialog-button" onClick={onCancel}>
             {t('取消')}
           </button>
-          <button type="button" class="vr-dialog-button" onClick={() => onConfirm(pkg)}>
+          <button
+            type="button"
+            class="vr-dialog-button"
+            onClick={() => {
+              if (pkg) onConfirm(pkg);
+            }}
+          >
             {t('确认')}
           </button>
         </div>

@@ -1,7 +1,7 @@
 // The sections of an order above and below its package cards: the verification code, the order data,
 // the travellers, the contact, the last scan, the remark and, in verified mode, the summary.
 import { Fragment } from 'preact';
-import { get, obj, str, text } from '../../domain/json';
+import type { Order, Package } from '../../domain/order';
 import { useT } from '../../ui/messages';
 import {
   bookingQuantityText,
@@ -20,7 +20,7 @@ import { TravelerInfoSection } from './travellers';
 
 type T = (key: string) => string;
 
-function _buildVerifyCodeSection(order: unknown, code: string, verified: boolean, t: T) {
+function _buildVerifyCodeSection(order: Order, code: string, verified: boolean, t: T) {
   if (packageCount(order) > 1) return null;
   return (
     <div class="vr-code">
@@ -32,7 +32,7 @@ function _buildVerifyCodeSection(order: unknown, code: string, verified: boolean
 }
 
 function _buildOrderInfoSection(
-  order: unknown,
+  order: Order,
   verified: boolean,
   printing: boolean,
   t: T,
@@ -41,18 +41,13 @@ function _buildOrderInfoSection(
   const count = packageCount(order);
   const date = dateRow(order);
   const round = showingRound(order);
-  const printCount = get(order, 'verifyPrintCount');
   return _buildSection(
     <>
-      {_buildInfoRow(t('订单编号:'), str(order, 'orderNo'))}
+      {_buildInfoRow(t('订单编号:'), order.orderNo)}
       {date && _buildInfoRow(t(date.label), date.value)}
-      {printing &&
-        _buildInfoRow(
-          t('打印次数:'),
-          typeof printCount === 'number' || typeof printCount === 'string' ? text(printCount) : '0',
-        )}
-      {_buildInfoRow(t('产品名称:'), str(firstProduct(order), 'productName'))}
-      {count < 2 && _buildInfoRow(t('套餐名称:'), str(firstPackage(order), 'packageName'))}
+      {printing && _buildInfoRow(t('打印次数:'), order.verifyPrintCount)}
+      {_buildInfoRow(t('产品名称:'), firstProduct(order)?.productName ?? '')}
+      {count < 2 && _buildInfoRow(t('套餐名称:'), firstPackage(order)?.packageName ?? '')}
       {count === 1 && _buildInfoRow(t('预定数量:'), bookingQuantityText(order))}
       {round !== null && _buildInfoRow(t('场次:'), round)}
       {printing && verified && count === 1 && (
@@ -67,8 +62,8 @@ function _buildOrderInfoSection(
   );
 }
 
-function _buildContactInfoSection(order: unknown, t: T) {
-  const contact = obj(order, 'contact');
+function _buildContactInfoSection(order: Order, t: T) {
+  const contact = order.contact;
   const rows = contact ? lianxiren(contact, t) : [];
   if (rows.length === 0) return null;
   return _buildSection(
@@ -77,18 +72,18 @@ function _buildContactInfoSection(order: unknown, t: T) {
   );
 }
 
-function _buildLastScanSection(order: unknown, t: T) {
+function _buildLastScanSection(order: Order, t: T) {
   const pkg = firstPackage(order);
   return _buildSection(
     <>
-      {_buildInfoRow(t('操作人:'), str(pkg, 'lastScanUser'))}
-      {_buildInfoRow(t('日期:'), str(pkg, 'ownerLastScanTimeStr'))}
+      {_buildInfoRow(t('操作人:'), pkg?.lastScanUser ?? '')}
+      {_buildInfoRow(t('日期:'), pkg?.ownerLastScanTimeStr ?? '')}
     </>,
     t('最近一次扫码/查询'),
   );
 }
 
-function _buildRemarkSection(order: unknown, t: T) {
+function _buildRemarkSection(order: Order, t: T) {
   const remark = remarkForSection(order);
   if (remark === null) return null;
   return _buildSection(<div class="vr-remark-text">{remark}</div>, t('备注'));
@@ -98,13 +93,13 @@ function _buildRemarkSection(order: unknown, t: T) {
 export interface SectionActions {
   readonly code: string;
   printAll(): void;
-  noShow(pkg: unknown): void;
+  noShow(pkg: Package): void;
 }
 
 // The screen redraws on every change of its state; the sections redraw only when the record, the mode or
 // the language changed (a value written into the record gives a new record).
 export interface SectionProps {
-  order: Record<string, unknown>;
+  order: Order;
   verified: boolean;
   printing: boolean;
   locale: string;

@@ -1,17 +1,15 @@
 // Package cards of a multi-package order, the bottom toolbar and the verified-mode summary.
 import { PackageStatus } from '../../domain/order_codes';
-import { str } from '../../domain/json';
+import type { Order, Package } from '../../domain/order';
 import { tr, useT } from '../../ui/messages';
 import { du } from '../../ui/widget/du';
 import {
   canMarkNoShow,
   noShowTotal,
-  packageIdOf,
   packageList,
   packageText,
   showsPackageCards,
   summaryCounts,
-  verifyStatus,
 } from '../../domain/order_record';
 import { useDrawnLater } from './later';
 import { pure } from './pure';
@@ -27,14 +25,14 @@ const EAGER_TRAVELLERS = 1;
 
 /** What a card can ask of the screen; the screen hands the same object to every card, so memo holds. */
 export interface CardActions extends SelectionSource {
-  tick(pkg: unknown, ticked: boolean): void;
-  noShow(pkg: unknown): void;
+  tick(pkg: Package, ticked: boolean): void;
+  noShow(pkg: Package): void;
   print(packageIds: number[]): void;
 }
 
 export interface PackageCardProps {
   /** A value the screen writes into the package gives a new package object, which redraws the card. */
-  pkg: unknown;
+  pkg: Package;
   verified: boolean;
   printing: boolean;
   /** A language change redraws every card. */
@@ -58,7 +56,7 @@ const _buildStamp = (t: (key: string) => string) => (
 );
 
 interface TickBoxProps {
-  pkg: unknown;
+  pkg: Package;
   disabled: boolean;
   label: string;
   actions: CardActions;
@@ -66,7 +64,7 @@ interface TickBoxProps {
 
 /** A card's tick box, which alone follows the selection: a tick redraws the box, not its card. */
 function TickBox({ pkg, disabled, label, actions }: TickBoxProps) {
-  const packageId = packageIdOf(pkg);
+  const packageId = pkg.packageId;
   const ticked = useSelection(actions, () => packageId !== undefined && actions.isTicked(packageId));
   return (
     <input
@@ -91,8 +89,8 @@ export const PackageCard = pure(function PackageCard({
 }: PackageCardProps) {
   // Not the hook: a hundred cards would each subscribe to the language; `locale` redraws them instead.
   const t = tr;
-  const packageId = packageIdOf(pkg);
-  const status = verifyStatus(pkg);
+  const packageId = pkg.packageId;
+  const status = pkg.verifyStatus;
   const noShows = noShowTotal(pkg);
   return (
     <div class="vr-card">
@@ -100,13 +98,13 @@ export const PackageCard = pure(function PackageCard({
         <TickBox
           pkg={pkg}
           disabled={status === PackageStatus.verified}
-          label={str(pkg, 'packageName') || str(pkg, 'bookingNo')}
+          label={pkg.packageName || pkg.bookingNo}
           actions={actions}
         />
       </div>
       <div class="vr-card-column">
         {_buildInfoRow(t('套餐名称:'), packageText(pkg), true)}
-        {_buildInfoRow(t('确认码:'), str(pkg, 'bookingNo'), true)}
+        {_buildInfoRow(t('确认码:'), pkg.bookingNo, true)}
         <div class="vr-gap-10" />
         <TravelerInfoSubSection pkg={pkg} eager={eager} locale={locale} />
         <div class="vr-noshow-line">
@@ -134,7 +132,7 @@ export const PackageCard = pure(function PackageCard({
 });
 
 export interface PackageListProps {
-  order: unknown;
+  order: Order;
   verified: boolean;
   printing: boolean;
   locale: string;
@@ -234,7 +232,7 @@ export function BottomToolbar(props: BottomToolbarProps) {
 }
 
 /** The verified-mode summary of a multi-package order; "Noshow:" reads the same in both languages. */
-export function VerifySection({ order }: { order: unknown }) {
+export function VerifySection({ order }: { order: Order }) {
   const t = useT();
   if (!showsPackageCards(order)) return null;
   const { done, total, noShows } = summaryCounts(order);

@@ -1,6 +1,6 @@
 // The travellers of a package: the section of a single-package order and the block inside a package card.
 import type { JSX } from 'preact';
-import { arr } from '../../domain/json';
+import type { Order, Package, Person } from '../../domain/order';
 import { tr, useT } from '../../ui/messages';
 import {
   canMarkNoShow,
@@ -17,7 +17,7 @@ import { _buildGap, _buildInfoRow, _buildSection } from './section_box';
 type T = (key: string) => string;
 
 // Rows stay unkeyed: their order never changes, and a keyed wrapper per row is one more node to draw.
-function _buildPersonRows(person: unknown, t: T): JSX.Element[] {
+function _buildPersonRows(person: Person, t: T): JSX.Element[] {
   return lianxiren(person, t).map((row) => _buildInfoRow(row.label, row.value));
 }
 
@@ -25,17 +25,17 @@ function _buildPersonRows(person: unknown, t: T): JSX.Element[] {
 const travellerLabel = (t: T, index: number): string => `${t('出行人')}${index + 1}:`;
 
 export interface TravelerInfoSectionProps {
-  order: unknown;
-  onNoShow: (pkg: unknown) => void;
+  order: Order;
+  onNoShow: (pkg: Package) => void;
 }
 
 /** The traveller section of a single-package order; a multi-package order shows travellers on its cards. */
 export function TravelerInfoSection({ order, onNoShow }: TravelerInfoSectionProps) {
   const t = useT();
   if (showsPackageCards(order)) return null;
-  const passengers = arr(firstSubOrder(order), 'passengers');
-  if (passengers.length === 0) return null;
+  const passengers = firstSubOrder(order)?.passengers ?? [];
   const pkg = firstPackage(order);
+  if (passengers.length === 0 || !pkg) return null;
   const noShows = travellerNoShowCount(pkg);
   const offersLink = canMarkNoShow(pkg);
   // The link and the count belong to the package, so each traveller's block repeats them.
@@ -63,10 +63,10 @@ export function TravelerInfoSection({ order, onNoShow }: TravelerInfoSectionProp
 }
 
 /** The travellers a card shows: those of the package's first sub-order only. */
-export const cardPassengers = (pkg: unknown): unknown[] => arr(arr(pkg, 'subOrderList')[0], 'passengers');
+export const cardPassengers = (pkg: Package): readonly Person[] => pkg.subOrders[0]?.passengers ?? [];
 
 export interface TravelerInfoSubSectionProps {
-  pkg: unknown;
+  pkg: Package;
   /**
    * How many of the travellers are drawn with the card; the others follow when the card comes near the
    * screen (the next frame, for a card on screen).

@@ -1,7 +1,15 @@
 // Large orders: what is drawn at once, what later, and what a tick or a language change redraws.
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { packageText, toolbarCounts } from '../../domain/order_record';
-import { order, pkg, setLocale, subOrder, threePackages, traveller } from '../screen_test_fakes';
+import {
+  firstProductOf,
+  order,
+  pkg,
+  setLocale,
+  subOrder,
+  threePackages,
+  traveller,
+} from '../screen_test_fakes';
 import {
   confirmMultiple,
   flush,
@@ -129,7 +137,7 @@ describe('large orders', () => {
 
   test('a language change redraws cards, their travellers, sections and the toolbar', async () => {
     const data = threePackages();
-    (data['productList'] as Record<string, unknown>[])[0]!['packageList'] = [
+    firstProductOf(data).packageList = [
       pkg(1, { subOrderList: [subOrder(10, { passengers: [traveller()] })] }),
       pkg(2),
     ];

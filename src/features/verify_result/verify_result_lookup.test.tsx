@@ -1,7 +1,15 @@
 // Looking the order up: failures and their dialog, and the new lookup after the remark page.
 import { cancelDialog } from '../../ui/widget/my_dialog';
 import { screen, within } from '@testing-library/preact';
-import { deferred, goods, order, pkg, singlePackageOrder, subOrder } from '../screen_test_fakes';
+import {
+  deferred,
+  firstPackageOf,
+  goods,
+  order,
+  pkg,
+  singlePackageOrder,
+  subOrder,
+} from '../screen_test_fakes';
 import {
   lookup,
   flush,
@@ -22,9 +30,7 @@ beforeEach(resetScreenFakes);
 describe('lookup failures', () => {
   test('code 200013 offers 查看详情, which looks the order up again in verified mode', async () => {
     const verified = singlePackageOrder();
-    (
-      (verified['productList'] as Record<string, unknown>[])[0]!['packageList'] as Record<string, unknown>[]
-    )[0]!['verifiyStatus'] = 3;
+    firstPackageOf(verified).verifiyStatus = 3;
     const { container } = await openScreen('VC9013', { code: 200013, message: '该核销码已核销' }, [verified]);
     const dialog = screen.getByRole('dialog', { name: '核销失败' });
     expect(dialog.textContent).toContain('该核销码已核销');
@@ -87,7 +93,7 @@ describe('lookup failures', () => {
     ['a record without products', [{ orderNo: 'X', productList: [] }]],
     ['a package without sub-orders', [order([pkg(1, { subOrderList: [] })])]],
     ['a first sub-order without goods', [order([pkg(1, { subOrderList: [subOrder(1, { goods: [] })] })])]],
-    ['a number where text is shown', [order([pkg(1)], { orderNo: 42 })]],
+    ['a number where text is shown', [order([pkg(1)], { orderNo: 42 as never })]],
   ])('%s shows the failure text and no dialog', async (_case, reply) => {
     await openScreen('VC1', reply);
     expect(failureText()).not.toBeNull();
@@ -138,12 +144,7 @@ describe('the remark page', () => {
     expect(section('备注').textContent).toContain('靠窗座位');
     expect(screen.queryByRole('progressbar')).toBeNull();
     const updated = singlePackageOrder();
-    const first = (
-      (
-        (updated['productList'] as Record<string, unknown>[])[0]!['packageList'] as Record<string, unknown>[]
-      )[0]!['subOrderList'] as Record<string, unknown>[]
-    )[0]!;
-    first['goods'] = [goods(111, { completeRemark: '新备注' })];
+    firstPackageOf(updated).subOrderList[0]!.goods = [goods(111, { completeRemark: '新备注' })];
     reload.resolve([updated]);
     await flush();
     expect(section('备注').textContent).toContain('新备注');

@@ -1,6 +1,7 @@
 // Marking no-shows, and keeping them across a new lookup of the order.
 import { fireEvent, screen, within } from '@testing-library/preact';
 import {
+  firstPackageOf,
   order,
   pkg,
   setLocale,
@@ -9,6 +10,7 @@ import {
   threePackages,
   traveller,
 } from '../screen_test_fakes';
+import type { WireOrder } from '../../../wire/order_wire';
 import {
   lookup,
   confirmOrder,
@@ -30,10 +32,8 @@ describe('no-shows', () => {
   test('the steppers stay within 0 and the booked quantity; 取消 keeps the counts, 确认 applies them', async () => {
     confirmOrder.mockResolvedValue(true);
     const data = singlePackageOrder();
-    const subs = (
-      (data['productList'] as Record<string, unknown>[])[0]!['packageList'] as Record<string, unknown>[]
-    )[0]!['subOrderList'] as Record<string, unknown>[];
-    delete subs[1]!['productNum'];
+    // A sub-order that does not say how many were booked.
+    Reflect.deleteProperty(firstPackageOf(data).subOrderList[1]!, 'productNum');
     await openScreen('VC1001', [data], [data]);
     fireEvent.click(screen.getAllByRole('button', { name: '标记部分NoShow' })[0]!);
     await flush();
@@ -106,8 +106,8 @@ describe('no-shows', () => {
 });
 
 describe('no-shows across a new lookup of the order', () => {
-  type Tree = Record<string, unknown>;
-  const firstPkg = (o: Tree) => ((o['productList'] as Tree[])[0]!['packageList'] as Tree[])[0]!;
+  type Tree = WireOrder;
+  const firstPkg = firstPackageOf;
   const stepCount = () => document.querySelector('.vr-step-count')?.textContent;
 
   /** Marks one no-show on the first sub-order, then comes back from the remark page to `reloaded`. */
@@ -127,14 +127,14 @@ describe('no-shows across a new lookup of the order', () => {
     ['the order is unchanged', (_o: Tree) => {}, 2, '1', [{ subOrderId: 11, noShowQty: 1 }]],
     [
       'the sub-order is gone',
-      (o: Tree) => void (firstPkg(o)['subOrderList'] = [subOrder(13, { passengers: [traveller()] })]),
+      (o: Tree) => void (firstPkg(o).subOrderList = [subOrder(13, { passengers: [traveller()] })]),
       0,
       '0',
       [],
     ],
     [
       'the server carries other no-shows',
-      (o: Tree) => void (firstPkg(o)['partNoShowFlag'] = [{ subOrderId: 12, noShowQty: 1 }]),
+      (o: Tree) => void (firstPkg(o).partNoShowFlag = [{ subOrderId: 12, noShowQty: 1 }]),
       2,
       '1',
       [{ subOrderId: 11, noShowQty: 1 }],
@@ -160,7 +160,7 @@ describe('no-shows across a new lookup of the order', () => {
   test('a package verified meanwhile drops its marks: none is shown or sent', async () => {
     confirmOrder.mockResolvedValue(false);
     const reloaded = singlePackageOrder();
-    firstPkg(reloaded)['verifiyStatus'] = 3;
+    firstPkg(reloaded).verifiyStatus = 3;
     await markAndReload(singlePackageOrder(), reloaded);
     expect(screen.queryByText(/未到场/)).toBeNull();
     await press('核销');

@@ -1,6 +1,7 @@
 // The result screen shows an order: its sections, rows, cards and travellers, in both languages.
 import { screen } from '@testing-library/preact';
 import {
+  firstProductOf,
   goods,
   order,
   pkg,
@@ -112,8 +113,7 @@ describe('showing an order', () => {
 
   test('the showing row reads the first goods of a sub-order list placed on the product', async () => {
     const data = singlePackageOrder();
-    const product = (data['productList'] as Record<string, unknown>[])[0] as Record<string, unknown>;
-    product['subOrderList'] = [subOrder(99, { goods: [goods(1, { specRound: '10:00-12:00' })] })];
+    firstProductOf(data).subOrderList = [subOrder(99, { goods: [goods(1, { specRound: '10:00-12:00' })] })];
     await openScreen('VC1003', [data]);
     expect(rowsOf(section('订单信息')).at(-1)).toEqual(['场次:', '10:00-12:00']);
   });
@@ -197,8 +197,7 @@ describe('showing an order', () => {
   test('in English every label is translated except 有效期:, 场次: and the units', async () => {
     setLocale('en', 'US');
     const data = singlePackageOrder({ validDateType: 1 });
-    const product = (data['productList'] as Record<string, unknown>[])[0] as Record<string, unknown>;
-    product['subOrderList'] = [subOrder(99, { goods: [goods(1, { specRound: '10:00' })] })];
+    firstProductOf(data).subOrderList = [subOrder(99, { goods: [goods(1, { specRound: '10:00' })] })];
     await openScreen('VC1', [data]);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Verify');
     expect(rowsOf(section('Order Information')).map(([label]) => label)).toEqual([

@@ -8,6 +8,7 @@ import { MyAppBar } from '../../ui/widget/my_app_bar';
 import { ErrorDialog } from './error_dialog';
 import { NoShowDialog } from './no_show_dialog';
 import { LowerSections, UpperSections } from './order_sections';
+import type { Order } from '../../domain/order';
 import { packageCount } from '../../domain/order_record';
 import { BottomToolbar, PackageList } from './package_cards';
 import { pure } from './pure';
@@ -31,7 +32,7 @@ function SelectionToolbar({
   printing,
   state,
 }: {
-  order: unknown;
+  order: Order;
   printing: boolean;
   state: VerifyResultState;
 }) {
@@ -119,7 +120,7 @@ export function VerifyResultScreen({
   const order = state.orderData;
   const verified = state.queryVerify;
 
-  const _buildOrderDetails = (order: Record<string, unknown>) => {
+  const _buildOrderDetails = (order: Order) => {
     const part = { order, verified, printing, locale: localeKey, state };
     return (
       <div class={verified ? 'vr-list vr-list-verified' : 'vr-list'}>
@@ -138,7 +139,7 @@ export function VerifyResultScreen({
     );
   };
 
-  const _buildBottomToolbar = (order: unknown) => (
+  const _buildBottomToolbar = (order: Order) => (
     <SelectionToolbar order={order} printing={printing} state={state} />
   );
 

@@ -1,4 +1,3 @@
-import { arr, get } from '../../domain/json';
 import { routeNames } from '../../ui/routes';
 import { scannedCodesHeld } from '../../ui/scanned_codes';
 import {
@@ -10,6 +9,7 @@ import {
   subOrder,
   threePackages,
 } from '../screen_test_fakes';
+import type { Package } from '../../domain/order';
 import { packageList } from '../../domain/order_record';
 import { Journal } from '../../ui/journal_store';
 import { type ResultDeps, VerifyResultState } from './verify_result_state';
@@ -38,8 +38,18 @@ function started(code: string, ...replies: unknown[]) {
   return { state, deps, redraw };
 }
 
-const statuses = (state: VerifyResultState) =>
-  packageList(state.orderData).map((p) => get(p, 'verifiyStatus'));
+/** The packages the state shows. */
+const shown = (state: VerifyResultState): readonly Package[] =>
+  state.orderData ? packageList(state.orderData) : [];
+const nth = (state: VerifyResultState, i: number): Package => shown(state)[i] as Package;
+const statuses = (state: VerifyResultState) => shown(state).map((p) => p.verifyStatus);
+
+/** Confirms `count` no-shows on the first sub-order of the first package, through the dialog's stepper. */
+const markNoShows = (state: VerifyResultState, count: number) => {
+  state.noShow(nth(state, 0));
+  for (let i = 0; i < count; i++) state.stepNoShow(nth(state, 0).subOrders[0]!, 1);
+  state.confirmNoShowDialog(nth(state, 0));
+};
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -99,24 +109,14 @@ describe('the lookup', () => {
 
 describe('a multi-package verification on its way', () => {
   test.each([
-    [
-      'another package ticked',
-      (s: VerifyResultState) => s.tick(packageList(s.orderData)[1], true),
-      [1, 2],
-      [2],
-    ],
-    [
-      'the sent package unticked',
-      (s: VerifyResultState) => s.tick(packageList(s.orderData)[0], false),
-      [],
-      [],
-    ],
+    ['another package ticked', (s: VerifyResultState) => s.tick(nth(s, 1), true), [1, 2], [2]],
+    ['the sent package unticked', (s: VerifyResultState) => s.tick(nth(s, 0), false), [], []],
   ])('%s: the package sent is the one verified', async (_case, change, selected, itemsLeft) => {
     const reply = deferred<boolean>();
     const { state, deps } = started('VC2', [threePackages()]);
     await settled();
     deps.api.confirmMultiplePackages.mockReturnValueOnce(reply.promise);
-    state.tick(packageList(state.orderData)[0], true);
+    state.tick(nth(state, 0), true);
     const verifying = state.confirmMultiplePackages();
     change(state);
     reply.resolve(true);
@@ -149,7 +149,7 @@ describe('scanned codes while a verification is on its way', () => {
     const { state, deps } = started(code, [code === 'VC1' ? singlePackageOrder() : threePackages()], []);
     await settled();
     deps.api[call].mockReturnValueOnce(reply.promise);
-    if (call === 'confirmMultiplePackages') state.tick(packageList(state.orderData)[0], true);
+    if (call === 'confirmMultiplePackages') state.tick(nth(state, 0), true);
     const verifying = state[call]();
     expect(scannedCodesHeld()).toBe(true);
     if (answer instanceof Error) reply.reject(answer);
@@ -171,12 +171,7 @@ describe('scanned codes while a verification is on its way', () => {
 
 describe('no-shows across the remark page', () => {
   /** Confirms one no-show on the first sub-order of the first package. */
-  const markOne = (state: VerifyResultState) => {
-    const first = packageList(state.orderData)[0];
-    const sub = arr(first, 'subOrderList')[0] as Record<string, unknown>;
-    sub['noShowCount'] = 1;
-    state.confirmNoShowDialog(first);
-  };
+  const markOne = (state: VerifyResultState) => markNoShows(state, 1);
 
   test('the remark page opens with the order; coming back, the marks are on the new tree', async () => {
     const { state, deps } = started('VC1001', [singlePackageOrder()], [singlePackageOrder()]);
@@ -186,9 +181,7 @@ describe('no-shows across the remark page', () => {
     await state.openRemarkPage();
     expect(deps.navigator.pushNamed).toHaveBeenCalledExactlyOnceWith(routeNames.remark, expect.any(Function));
     expect(deps.api.getOrderDetails).toHaveBeenCalledTimes(2);
-    expect(get(packageList(state.orderData)[0], 'partNoShowFlag')).toEqual([
-      { subOrderId: 11, noShowQty: 1 },
-    ]);
+    expect(nth(state, 0).partNoShowFlag).toEqual([{ subOrderId: 11, noShowQty: 1 }]);
     expect(state.noShowItems).toEqual([{ subOrderId: 11, noShowQty: 1 }]);
   });
 
@@ -198,16 +191,16 @@ describe('no-shows across the remark page', () => {
     const onLeaving = deferred<unknown>();
     deps.api.getOrderDetails
       .mockReturnValueOnce(onLeaving.promise)
-      .mockResolvedValueOnce([singlePackageOrder({ remarkMark: 'saved' })]);
+      .mockResolvedValueOnce([singlePackageOrder({ orderNo: 'saved' })]);
     deps.navigator.pushNamed.mockResolvedValue(undefined);
     const back = state.openRemarkPage();
     await settled();
     state.remarkSavedLate();
     await settled();
-    onLeaving.resolve([singlePackageOrder({ remarkMark: 'before' })]);
+    onLeaving.resolve([singlePackageOrder({ orderNo: 'before' })]);
     await back;
     expect(deps.api.getOrderDetails).toHaveBeenCalledTimes(3);
-    expect(get(state.orderData, 'remarkMark')).toBe('saved');
+    expect(state.orderData?.orderNo).toBe('saved');
     state.dispose();
     state.remarkSavedLate();
     expect(deps.api.getOrderDetails).toHaveBeenCalledTimes(3);
@@ -218,7 +211,7 @@ describe('no-shows across the remark page', () => {
     const { state, deps } = started('VC2', [order([pkg(1), pkg(2)])], [reloaded]);
     await settled();
     deps.navigator.pushNamed.mockResolvedValue(undefined);
-    state.tick(packageList(state.orderData)[0], true);
+    state.tick(nth(state, 0), true);
     markOne(state);
     expect(state.verifyItems[0]?.noShowQtyItems).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
     await state.openRemarkPage();
@@ -234,7 +227,7 @@ describe('what needs a ticked package', () => {
     state.onPrintPressed();
     expect(state.verifyDialogOpen).toBe(false);
     expect(deps.toast.show.mock.calls).toEqual([['«请选择要核销的套餐»'], ['«请选择要核销的套餐»']]);
-    state.tick(packageList(state.orderData)[2], true);
+    state.tick(nth(state, 2), true);
     state.onVerifyPressed();
     expect(state.verifyDialogOpen).toBe(true);
   });
@@ -256,9 +249,7 @@ describe("today's journal", () => {
   test('a confirmed one-package verification is written with the no-shows that went with it', async () => {
     const { state, deps } = started('VC1001', [singlePackageOrder()], [singlePackageOrder()]);
     await settled();
-    const sub = arr(packageList(state.orderData)[0], 'subOrderList')[0] as Record<string, unknown>;
-    sub['noShowCount'] = 2;
-    state.confirmNoShowDialog(packageList(state.orderData)[0]);
+    markNoShows(state, 2);
     deps.api.confirmOrder.mockResolvedValue(true);
     await state.confirmOrder();
     expect(journalled()).toEqual([{ code: 'VC1001', packages: ['亲子套餐'], noShows: 2 }]);
@@ -267,8 +258,8 @@ describe("today's journal", () => {
   test('a confirmed verification of several packages is written with the packages sent', async () => {
     const { state, deps } = started('VC2', [threePackages()]);
     await settled();
-    state.tick(packageList(state.orderData)[2], true);
-    state.tick(packageList(state.orderData)[0], true);
+    state.tick(nth(state, 2), true);
+    state.tick(nth(state, 0), true);
     deps.api.confirmMultiplePackages.mockResolvedValue(true);
     await state.confirmMultiplePackages();
     expect(journalled()).toEqual([{ code: 'VC2', packages: ['套餐C', '套餐A'], noShows: 0 }]);

@@ -190,7 +190,7 @@ describe('verifying', () => {
         ],
       }),
       pkg(2, { verifiyStatus: 99 }),
-      pkg(3, { verifiyStatus: 2, partNoShowFlag: [{ subOrderId: 30 }] }),
+      pkg(3, { verifiyStatus: 2, partNoShowFlag: [{ subOrderId: 30 } as never] }),
     ]);
     const { container } = await openScreen('VC2004', { code: 200013 }, [data]);
     await press('查看详情');

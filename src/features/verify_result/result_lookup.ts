@@ -1,0 +1,207 @@
+// The result screen's state, first layer: the order as the server holds it. The lookup, its error dialog,
+// and the new lookup after a verification that failed on its way.
+import { SUCCESS_CODE } from '../../domain/order_codes';
+import { get, isObj, text } from '../../domain/json';
+import { log as appLog } from '../../platform/log';
+import type { Navigator } from '../../ui/navigation';
+import type { PrinterService } from '../../platform/printer';
+import type { ApiService } from '../../client/api_service';
+import type { pages } from '../../ui/routes';
+import type { Order } from '../../domain/order';
+import { offersDetails, readOrderResult, resultText } from '../../domain/order_record';
+import { itemsOfOpenPackages, nothingLeftToVerify } from '../../domain/verify_recovery';
+import {
+  carryNoShows,
+  type EnteredNoShows,
+  listsAfterLookup,
+  type NoShowItem,
+  type VerifyRequestItem,
+} from '../../domain/verify_requests';
+
+type ResultCalls = 'getOrderDetails' | 'confirmOrder' | 'confirmMultiplePackages' | 'queryVerifyPrintInfo';
+
+/** What the state is given to act with. */
+export interface ResultDeps {
+  api: Pick<ApiService, ResultCalls>;
+  navigator: Pick<Navigator, 'pushNamed' | 'pop'>;
+  toast: { show(message: string): void };
+  printer: PrinterService;
+  /** The catalogue lookup in the current language. */
+  t: (key: string) => string;
+  /** Counts the sessions ended by a 401, so a verification refused for that reason is told apart. */
+  sessionEnds?: () => number;
+  /** The console; the app's log unless the screen is handed another. */
+  log?: (line: string) => void;
+  /** How the pages this screen opens are drawn. */
+  pages?: Pick<typeof pages, 'remark'>;
+}
+
+/** Server calls report failure by their value; a throw is taken as that failure, never let through. */
+export async function settle<T>(call: () => Promise<T>, failure: T): Promise<T> {
+  try {
+    return await call();
+  } catch {
+    return failure;
+  }
+}
+
+/**
+ * The order as the lookup returned it. The app's own values (verified states, no-show counts) go into
+ * a new order that replaces it, so the views of what changed redraw and the others need not.
+ */
+export class ResultLookup {
+  orderData: Order | null = null;
+  isLoading = true;
+  loadFailed = false;
+  queryVerify = false;
+  errorMessage: string | null = null;
+  selectedPackageIds: number[] = [];
+  verifyItems: VerifyRequestItem[] = [];
+  noShowItems: NoShowItem[] = [];
+  /** The no-shows confirmed in the dialog, by package: a new lookup of the order keeps them. */
+  protected enteredNoShows: EnteredNoShows = new Map();
+
+  errorDialogCode: unknown = null;
+  errorDialogOpen = false;
+
+  protected mounted = false;
+  /** A verification on its way holds scanned codes back, so the next order never opens under its outcome. */
+  protected readonly holds = new Set<() => void>();
+  /** Counts the lookups sent: only the answer to the latest is shown, however late the others come. */
+  private lookups = 0;
+
+  constructor(
+    readonly code: string,
+    protected readonly deps: ResultDeps,
+    private readonly redraw: () => void,
+  ) {}
+
+  protected readonly log = (line: string): void => (this.deps.log ?? appLog)(line);
+
+  /** Changes made after the screen was closed are dropped. */
+  protected setState(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.redraw();
+  }
+
+  start(): void {
+    this.mounted = true;
+    this.verifyItems = [];
+    void this._fetchOrderDetails();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.holds.forEach((release) => release());
+    this.holds.clear();
+  }
+
+  async _fetchOrderDetails(): Promise<void> {
+    const lookup = ++this.lookups;
+    const result = await settle(() => this.deps.api.getOrderDetails(this.code, this.queryVerify), undefined);
+    if (!this.mounted) return;
+    this.log(`核销结果${resultText(result)}`);
+    if (lookup !== this.lookups) return;
+    if (result === undefined || result === null) {
+      this.setState(() => {
+        this.loadFailed = true;
+        this.isLoading = false;
+      });
+      return;
+    }
+    if (isObj(result) && get(result, 'code') !== SUCCESS_CODE) {
+      const message = get(result, 'message');
+      this.setState(() => {
+        this.errorMessage = message === undefined || message === null ? null : text(message);
+        this.isLoading = false;
+        this.loadFailed = true;
+      });
+      this._showErrorDialog(get(result, 'code'));
+      return;
+    }
+    // A record that cannot be drawn shows the failure text, like a failed lookup.
+    const read = readOrderResult(result);
+    this.setState(() => {
+      this.isLoading = false;
+      this.loadFailed = !read.ok;
+      if (read.ok) this.takeOrder(read.order);
+    });
+  }
+
+  /** A new order from the server replaces the one on screen. */
+  protected takeOrder(order: Order): void {
+    // The no-shows staff confirmed stay on the new order where they still apply, and go as shown.
+    const carried = carryNoShows(order, this.enteredNoShows);
+    this.orderData = carried.order;
+    this.enteredNoShows = carried.kept;
+    const lists = listsAfterLookup(carried.order, this.enteredNoShows, this.verifyItems);
+    this.verifyItems = lists.verifyItems;
+    this.noShowItems = lists.noShowItems;
+  }
+
+  /**
+   * After a verification that failed for any reason but an ended session: the server may have verified
+   * all the same (a reply lost on its way back), so the order is looked up again and shown as the server
+   * holds it, in verified mode when nothing is left to verify. Only an order that can be drawn replaces the
+   * one on screen; a lookup that fails too leaves the screen as it was, so "核销" can be tried again.
+   */
+  protected async reloadAfterFailedVerify(sessionsBefore: number): Promise<void> {
+    if (!this.mounted || this.sessionEnds() !== sessionsBefore) return;
+    const lookup = ++this.lookups;
+    let verified = this.queryVerify;
+    let result = await settle(() => this.deps.api.getOrderDetails(this.code, verified), undefined);
+    if (this.gone()) return;
+    this.log(`核销结果${resultText(result)}`);
+    if (lookup !== this.lookups) return;
+    if (!verified && nothingLeftToVerify(result)) {
+      verified = true;
+      result = await settle(() => this.deps.api.getOrderDetails(this.code, true), undefined);
+      if (this.gone()) return;
+      this.log(`核销结果${resultText(result)}`);
+      if (lookup !== this.lookups) return;
+    }
+    const read = readOrderResult(result);
+    if (!read.ok) return;
+    this.setState(() => {
+      this.queryVerify = verified;
+      this.takeOrder(read.order);
+      this.verifyItems = itemsOfOpenPackages(this.orderData, this.verifyItems);
+    });
+  }
+
+  // Read through a call: the screen may close while a request is on its way, which no narrowing sees.
+  protected gone(): boolean {
+    return !this.mounted;
+  }
+
+  protected sessionEnds(): number {
+    return this.deps.sessionEnds?.() ?? 0;
+  }
+
+  _showErrorDialog(code: unknown): void {
+    this.setState(() => {
+      this.errorDialogCode = code;
+      this.errorDialogOpen = true;
+    });
+  }
+
+  readonly closeErrorDialog = (): void => this.setState(() => (this.errorDialogOpen = false));
+
+  readonly leaveFromErrorDialog = (): void => {
+    this.closeErrorDialog();
+    this.deps.navigator.pop();
+  };
+
+  readonly viewDetails = (): void => {
+    this.setState(() => {
+      this.errorDialogOpen = false;
+      this.queryVerify = true;
+    });
+    void this._fetchOrderDetails();
+  };
+
+  offersDetails(): boolean {
+    return offersDetails(this.errorDialogCode);
+  }
+}
