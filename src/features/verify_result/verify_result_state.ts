@@ -71,28 +71,34 @@ export class VerifyResultState extends ResultSelection implements CardActions {
     else void this.confirmMultiplePackages();
   };
 
+  /**
+   * One verification request, with scanned codes held back while it is on its way. A failure is logged and
+   * followed by a new lookup, so the screen shows what the server holds; true when the server confirmed.
+   */
+  private async sendVerification(call: () => Promise<boolean>): Promise<boolean> {
+    const sessions = this.sessionEnds();
+    const ok = await holdingScannedCodes(this.holds, () => settle(call, false));
+    if (!ok) {
+      this.log('❌ 订单核销失败');
+      await this.reloadAfterFailedVerify(sessions);
+      return false;
+    }
+    this.log('✅ 订单核销成功');
+    return true;
+  }
+
   async confirmMultiplePackages(): Promise<void> {
     const order = this.orderData;
     const sent = this.verifyItems;
-    const sessions = this.sessionEnds();
-    const ok = await holdingScannedCodes(this.holds, () =>
-      settle(
-        () =>
-          this.deps.api.confirmMultiplePackages(
-            sent,
-            order?.orderNo ?? '',
-            order ? orderRemark(order) : undefined,
-          ),
-        false,
+    const confirmed = await this.sendVerification(() =>
+      this.deps.api.confirmMultiplePackages(
+        sent,
+        order?.orderNo ?? '',
+        order ? orderRemark(order) : undefined,
       ),
     );
-    if (ok !== true) {
-      this.log('❌ 订单核销失败');
-      await this.reloadAfterFailedVerify(sessions);
-      return;
-    }
+    if (!confirmed) return;
     // Confirmed by the server: the packages of `sent` are verified.
-    this.log('✅ 订单核销成功');
     void Journal.add(multiVerifyEntry(order, this.code, sent, Journal.stamp()));
     this.deps.toast.show(this.deps.t('订单核销成功'));
     // The ticks stay: "打印" then prints exactly the packages just verified. What the server verified
@@ -109,28 +115,18 @@ export class VerifyResultState extends ResultSelection implements CardActions {
 
   async confirmOrder(): Promise<void> {
     const order = this.orderData;
-    const sessions = this.sessionEnds();
     const noShows = this.noShowItems;
-    const ok = await holdingScannedCodes(this.holds, () =>
-      settle(
-        () =>
-          this.deps.api.confirmOrder(
-            this.code,
-            order ? singlePackageGoodsIds(order) : [],
-            noShows,
-            order?.orderNo ?? '',
-            order ? orderRemark(order) : undefined,
-          ),
-        false,
+    const confirmed = await this.sendVerification(() =>
+      this.deps.api.confirmOrder(
+        this.code,
+        order ? singlePackageGoodsIds(order) : [],
+        noShows,
+        order?.orderNo ?? '',
+        order ? orderRemark(order) : undefined,
       ),
     );
-    if (ok !== true) {
-      this.log('❌ 订单核销失败');
-      await this.reloadAfterFailedVerify(sessions);
-      return;
-    }
+    if (!confirmed) return;
     // Confirmed by the server: the order's single package is verified.
-    this.log('✅ 订单核销成功');
     void Journal.add(singleVerifyEntry(order, this.code, noShows, Journal.stamp()));
     // This toast reads in Chinese in both languages.
     this.deps.toast.show('订单核销成功');
