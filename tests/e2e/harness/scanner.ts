@@ -25,8 +25,9 @@ function keyOf(char: string): KeyEvent {
 export async function scanBurst(page: Page, code: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    // Seconds since the epoch, as the protocol takes them; every stamp lies in the past when its key is sent.
-    let stamp = (Date.now() - (code.length + 1) * KEY_GAP_MS) / 1000;
+    // Seconds since the epoch, as the protocol takes them. The burst starts now: stamped earlier, its first key
+    // could fall within the gap of a key typed by hand just before, and join it.
+    let stamp = Date.now() / 1000;
     for (const char of `${code}\n`) {
       const { key, code: keyCode, keyCode: vk, text } = keyOf(char);
       const common = { key, code: keyCode, windowsVirtualKeyCode: vk, nativeVirtualKeyCode: vk };
