@@ -18,6 +18,11 @@ export const FLAT_GOAL = 1.5;
 
 /** Pairs of draws behind each ratio: enough that two runs of the benchmark agree (one in a smoke run). */
 const ratioPairs = (runs: number): number => (SMOKE ? 1 : Math.max(runs, 11));
+/**
+ * The growth ratio's pairs: its figure is the first card less the reading and parse of a large reply, a small
+ * difference of large, noisy spans, so it needs more of them than the draw's ratio to settle.
+ */
+const growthPairs = (runs: number): number => (SMOKE ? 1 : Math.max(2 * runs, 21));
 
 /** A limit row whose ratio is the median of per-pair ratios, which a slow patch of the machine moves least. */
 function pairedRow(r: Row, ratios: readonly number[]): Row {
@@ -121,7 +126,7 @@ export async function measureGrowth(browser: Browser, origin: string, runs: numb
   const big: number[] = [];
   const typical: number[] = [];
   const lessReadAndParse = (r: DrawRun) => r.firstMs - r.readMs - r.parseMs;
-  for (let i = 0; i < ratioPairs(runs); i++) {
+  for (let i = 0; i < growthPairs(runs); i++) {
     const order = i % 2 === 0 ? [0, 1] : [1, 0];
     for (const k of order) {
       const run = await appDraw(browser, origin, sizes[k]!.body, sizes[k]!.markers);

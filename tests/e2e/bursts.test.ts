@@ -15,10 +15,11 @@ import {
 import { fault, requestsTo, waitForRequests } from './harness/demo';
 import { expect } from './harness/expect';
 import { test } from './harness/browser_test';
+import { scanBurst } from './harness/scanner';
 import { feedbackHeard, NOT_TAKEN_TONE, recordFeedback, SCAN_TONE } from './harness/feedback';
 
 /** The built-in scanner types a code far faster than any person, then Enter. */
-const scan = (page: Page, code: string) => page.keyboard.type(`${code}\n`, { delay: 0 });
+const scan = scanBurst;
 /** Keys at a quick person's pace. */
 const typeByHand = (page: Page, text: string) => page.keyboard.type(text, { delay: 120 });
 

@@ -14,10 +14,11 @@ import {
 import { apiRequests, requestsTo } from './harness/demo';
 import { expect } from './harness/expect';
 import { test } from './harness/browser_test';
+import { scanBurst } from './harness/scanner';
 import { saveScreenshot } from './harness/screenshots';
 
 /** The built-in scanner types a code far faster than any person, then Enter. */
-const scan = (page: Page, code: string) => page.keyboard.type(`${code}\n`, { delay: 0 });
+const scan = scanBurst;
 /** The same keys at a quick person's pace. */
 const typeByHand = (page: Page, code: string) => page.keyboard.type(`${code}\n`, { delay: 120 });
 

@@ -16,6 +16,7 @@ import {
 import { requestsTo, waitForRequests } from './harness/demo';
 import { expect } from './harness/expect';
 import { test } from './harness/browser_test';
+import { scanBurst } from './harness/scanner';
 import { sidewaysOverflow } from './harness/layout';
 import { saveScreenshot } from './harness/screenshots';
 
@@ -148,7 +149,7 @@ describe("today's verifications", () => {
     await signIn(page);
     await journalRow(page).click();
     await expect(visibleText(page, '今日暂无核销记录')).toBeVisible();
-    await page.keyboard.type('VC1002\n', { delay: 0 });
+    await scanBurst(page, 'VC1002');
     await expect(visibleText(page, 'VC1002')).toBeVisible();
     expect(await lookups()).toEqual([{ code: 'VC1002', queryVerify: false }]);
     await backArrow(page).click();

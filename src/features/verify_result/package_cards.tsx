@@ -65,7 +65,11 @@ interface TickBoxProps {
 /** A card's tick box, which alone follows the selection: a tick redraws the box, not its card. */
 function TickBox({ pkg, disabled, label, actions }: TickBoxProps) {
   const packageId = pkg.packageId;
-  const ticked = useSelection(actions, () => packageId !== undefined && actions.isTicked(packageId));
+  const ticked = useSelection(
+    actions,
+    () => packageId !== undefined && actions.isTicked(packageId),
+    packageId,
+  );
   return (
     <input
       type="checkbox"

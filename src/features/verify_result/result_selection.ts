@@ -32,8 +32,8 @@ export class ResultSelection extends ResultLookup {
     return this.selection.isTicked(packageId);
   }
 
-  watchSelection(view: () => void): () => void {
-    return this.selection.watchSelection(view);
+  watchSelection(view: () => void, packageId?: number): () => void {
+    return this.selection.watchSelection(view, packageId);
   }
 
   /** The toolbar's figures, worked out once for each state of the order and the selection. */
