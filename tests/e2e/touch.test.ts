@@ -51,6 +51,22 @@ async function lookUpByTaps(page: Page, code: string): Promise<void> {
   await expect(button(page, '核销')).toBeVisible();
 }
 
+/**
+ * Stops the page's installed clock at about its present time. The clock runs on while the call is on its way,
+ * so on a busy machine the moment asked for may already have passed: then ask again for a later one. Nothing
+ * waits on the page's timers before the held login reply is let go, so the time that slipped by changes nothing.
+ */
+async function pauseClockNow(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 describe('touch', () => {
   test.override('contextOptions', TOUCH_CONTEXT);
 
@@ -142,7 +158,7 @@ describe('touch', () => {
       await page.clock.install();
       await page.touchscreen.tap(point.x, point.y);
       const releaseReply = await release;
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+      await pauseClockNow(page);
       await releaseReply();
       await expect(visibleText(page, '个人中心')).toBeVisible();
 
