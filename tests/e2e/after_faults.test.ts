@@ -6,6 +6,7 @@ import { backArrow, card, consoleLines, lookUp, rowsOf, section, signIn, stamp, 
 import { requestsTo, waitForRequests } from './harness/demo';
 import { expect } from './harness/expect';
 import { test, toastsSeen } from './harness/browser_test';
+import { holdNext } from './harness/held_requests';
 
 /**
  * The next request to `path` goes on to the server, which acts on it, but its reply never reaches the app:
@@ -29,28 +30,6 @@ async function holdReply(page: Page, path: string) {
     drop: async () => {
       await served;
       await route!.abort('timedout').catch(() => undefined);
-    },
-  };
-}
-
-/** The next request to `path` waits in the browser until the test lets it go on to the server. */
-async function holdRequest(page: Page, path: string) {
-  let route: Route | undefined;
-  let arrived!: () => void;
-  const seen = new Promise<void>((resolve) => (arrived = resolve));
-  await page.route(
-    `**${path}`,
-    (r) => {
-      route = r;
-      arrived();
-    },
-    { times: 1 },
-  );
-  return {
-    arrived: seen,
-    release: async () => {
-      await seen;
-      await route!.continue();
     },
   };
 }
@@ -109,7 +88,7 @@ describe('a remark saved after its page was left', () => {
     await page.getByRole('button', { name: '备注', exact: true }).click();
     const field = page.getByPlaceholder('请输入商品备注，不要超过120个字符', { exact: true });
     await field.fill('迟到的备注');
-    const held = await holdRequest(page, '/api/wx/DD20261001/VC1001/remark');
+    const held = await holdNext(page, '/api/wx/DD20261001/VC1001/remark');
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await held.arrived;
     await backArrow(page).click();

@@ -1,11 +1,12 @@
 // The result screen shows what is true on the server: packages stamped only when their verification was
 // sent, and no-shows that survive a new lookup of the order and go with the verification as shown.
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { backArrow, card, lookUp, section, signIn, stamp, verify } from './harness/app';
 import { requestsTo, waitForRequests } from './harness/demo';
 import { expect } from './harness/expect';
 import { test, toastsSeen } from './harness/browser_test';
+import { holdNext } from './harness/held_requests';
 
 const box = (page: Page, packageName: string): Locator =>
   page.getByRole('checkbox', { name: packageName, exact: true });
@@ -15,31 +16,6 @@ async function openOrder(page: Page, code: string): Promise<void> {
   await lookUp(page, code);
   await waitForRequests('production', '/api/wx/list');
   await expect(page.getByRole('button', { name: '核销', exact: true })).toBeVisible();
-}
-
-/** Holds the next request to `path` in the browser until the test lets it go on to the server. */
-async function holdNext(
-  page: Page,
-  path: string,
-): Promise<{ arrived: Promise<void>; release: () => Promise<void> }> {
-  let route: Route | undefined;
-  let arrived!: () => void;
-  const seen = new Promise<void>((resolve) => (arrived = resolve));
-  await page.route(
-    `**${path}`,
-    (r) => {
-      route = r;
-      arrived();
-    },
-    { times: 1 },
-  );
-  return {
-    arrived: seen,
-    release: async () => {
-      await seen;
-      await route!.continue();
-    },
-  };
 }
 
 const sentPackageIds = async (): Promise<number[][]> =>
