@@ -15,11 +15,11 @@ export const CPU_SLOWDOWN = SMOKE ? 1 : 4;
 /** A phone-sized screen, as the terminals have. */
 export const VIEWPORT = { width: 360, height: 640 };
 
-export const launchBrowser = (): Promise<Browser> =>
+export const launchBrowser = (extraArgs: readonly string[] = []): Promise<Browser> =>
   chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
     timeout: 60_000,
   });
 

@@ -6,7 +6,7 @@ import { appDraw, drawLimitPage, limitDraw, type DrawRun } from './app_draw';
 import { BIG_ORDER, bigOrderReply, cardMarkers, type OrderShape } from './big_order';
 import { LOOKUP_PATH } from './result_screen';
 import { SMOKE } from './browser';
-import { limitRow, median, row, type Row } from './stats';
+import { limitRow, median, pairedRow, row, type Row } from './stats';
 
 export const DRAW_GOAL = 1.25;
 /** The order sizes whose draw is timed, among them a typical order (3 packages). */
@@ -17,18 +17,12 @@ const shapeOf = (packages: number): OrderShape => ({ packages, subOrders: 2, tra
 export const FLAT_GOAL = 1.5;
 
 /** Pairs of draws behind each ratio: enough that two runs of the benchmark agree (one in a smoke run). */
-const ratioPairs = (runs: number): number => (SMOKE ? 1 : Math.max(runs, 11));
+const ratioPairs = (runs: number): number => (SMOKE ? 1 : Math.max(runs, 15));
 /**
  * The growth ratio's pairs: its figure is the first card less the reading and parse of a large reply, a small
  * difference of large, noisy spans, so it needs more of them than the draw's ratio to settle.
  */
 const growthPairs = (runs: number): number => (SMOKE ? 1 : Math.max(2 * runs, 21));
-
-/** A limit row whose ratio is the median of per-pair ratios, which a slow patch of the machine moves least. */
-function pairedRow(r: Row, ratios: readonly number[]): Row {
-  const m = median(ratios);
-  return { ...r, ratio: m === null ? null : Number(m.toFixed(3)) };
-}
 
 const ms = (n: number | null) => (n === null ? 'n/a' : `${n.toFixed(1)} ms`);
 

@@ -1,5 +1,5 @@
 // The result screen with a large order: scripting time of the draw, one tick, and the heap afterwards.
-import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core';
 import { bigOrderReply, bookingNo, PACKAGES } from './big_order';
 import { clickMiddle, metrics, slowDown, SMOKE, VIEWPORT, within } from './browser';
 import { installPageHooks, type DrawTimes, type TickTimes } from './page_hooks';
@@ -11,7 +11,7 @@ export const LOOKUP_PATH = '/api/wx/list';
 const TOKEN_STORAGE_KEY = 'token';
 export const STEP_TIMEOUT_MS = 30_000;
 /** The cards ticked in each run, spread over the list. */
-const TICKED_PACKAGES = [3, 25, 50, 75, 98];
+export const TICKED_PACKAGES = [3, 25, 50, 75, 98];
 
 export const json = (data: unknown) => ({
   status: 200,
@@ -119,7 +119,7 @@ export const settle = (page: Page, quietMs = 400, maxMs = 10_000) =>
   })`);
 
 /** Marks the tick box of package i's card, found as the nearest box around the card's confirmation code. */
-async function markTickBox(page: Page, i: number): Promise<string> {
+export async function markTickBox(page: Page, i: number): Promise<string> {
   const mark = `pkg${i}`;
   const found = await page.evaluate(
     ([text, value]) => {
@@ -140,6 +140,30 @@ async function markTickBox(page: Page, i: number): Promise<string> {
   );
   if (!found) throw new Error(`no tick box found for the card of ${bookingNo(i)}`);
   return `[data-bench-tick="${mark}"]`;
+}
+
+/**
+ * Scrolls `box` to the middle of the screen (at an edge the fixed toolbars may cover it), again until the rows
+ * that come in as they scroll into view no longer push it away; they must not be taken for the tick's change.
+ */
+export async function centre(page: Page, box: Locator): Promise<void> {
+  for (let tries = 0; tries < 5; tries++) {
+    await box.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await settle(page);
+    const onScreen = await box.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= innerHeight;
+    });
+    if (onScreen) return;
+  }
+}
+
+/** One click on the box, as the page's hooks time it: click → first change → next frame. */
+export async function tick(session: Session, box: Locator): Promise<TickTimes> {
+  await session.page.evaluate(() => window.__bench!.armTick());
+  const ticked = session.nextReport();
+  await clickMiddle(session.page, box, STEP_TIMEOUT_MS);
+  return (await ticked) as TickTimes;
 }
 
 async function oneRun(
@@ -185,23 +209,10 @@ async function oneRun(
     const ticks: TickTimes[] = [];
     for (const [k, i] of TICKED_PACKAGES.entries()) {
       const box = page.locator(await markTickBox(page, i));
-      // To the middle of the screen (at an edge the fixed toolbars may cover it), again until the rows that
-      // come in as they scroll into view no longer push it away; they must not be taken for the tick's change.
-      for (let tries = 0; tries < 5; tries++) {
-        await box.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-        await settle(page);
-        const onScreen = await box.evaluate((el) => {
-          const r = el.getBoundingClientRect();
-          return r.top >= 0 && r.bottom <= innerHeight;
-        });
-        if (onScreen) break;
-      }
-      await page.evaluate(() => window.__bench!.armTick());
-      const ticked = session.nextReport();
+      await centre(page, box);
       const tickTrace = k === 0 && tracePath ? tracePath.replace(/draw-trace/, 'tick-trace') : undefined;
       if (tickTrace) await browser.startTracing(page, { categories: PROFILE_CATEGORIES, path: tickTrace });
-      await clickMiddle(page, box, STEP_TIMEOUT_MS);
-      ticks.push((await ticked) as TickTimes);
+      ticks.push(await tick(session, box));
       if (tickTrace) await browser.stopTracing();
     }
 

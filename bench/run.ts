@@ -25,8 +25,7 @@ import { startApiStub, type ApiStub } from './api_stub';
 import { measureDrawLimit, measureGrowth } from './draw_limit';
 import { measureLighthouse } from './lighthouse';
 import { measureLogin } from './login';
-import { TICK_FIGURE } from './result_screen';
-import { measureTickLimit } from './tick_limit';
+import { measureTickLimit, UNTHROTTLED_FRAMES } from './tick_limit';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = 'dist-bench';
@@ -108,8 +107,14 @@ async function main(): Promise<number> {
     if (only.includes('limits')) {
       const traceDir = trace ? join(ROOT, 'bench', 'results') : undefined;
       await section(rows, 'draw limit', 'ms', () => measureDrawLimit(b, origin, runs, traceDir));
-      const appTick = rows.find((r) => r.figure === TICK_FIGURE);
-      await section(rows, 'tick limit', 'ms', () => measureTickLimit(b, origin, runs, appTick));
+      await section(rows, 'tick limit', 'ms', async () => {
+        const ticking = await launchBrowser(UNTHROTTLED_FRAMES);
+        try {
+          return await measureTickLimit(ticking, origin, runs);
+        } finally {
+          await ticking.close();
+        }
+      });
     }
     if (only.includes('growth'))
       await section(rows, 'growth', 'ms', () => measureGrowth(b, origin, growthRuns));

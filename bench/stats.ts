@@ -61,6 +61,12 @@ export function limitRow(
 
 export const missesGoal = (r: Row): boolean => r.ratio !== null && r.goal !== null && r.ratio > (r.goal ?? 1);
 
+/** A limit row whose ratio is the median of per-pair ratios, which a slow patch of the machine moves least. */
+export function pairedRow(r: Row, ratios: readonly number[]): Row {
+  const m = median(ratios);
+  return { ...r, ratio: m === null ? null : Number(m.toFixed(3)) };
+}
+
 /** A figure beside another, its ratio shown but not judged (a floor nothing can reach). */
 export function ratioRow(
   figure: string,

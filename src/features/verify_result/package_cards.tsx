@@ -1,6 +1,8 @@
 // Package cards of a multi-package order, the bottom toolbar and the verified-mode summary.
 import { PackageStatus } from '../../domain/order_codes';
 import type { Order, Package } from '../../domain/order';
+import type { Ref } from 'preact';
+import { useRef } from 'preact/hooks';
 import { tr, useT } from '../../ui/messages';
 import { du } from '../../ui/widget/du';
 import {
@@ -14,7 +16,7 @@ import {
 import { useDrawnLater } from './later';
 import { pure } from './pure';
 import { _buildInfoRow } from './section_box';
-import { type SelectionSource, useSelection } from './selection';
+import { type SelectionSource, useSelectionWriter } from './selection';
 import { cardPassengers, TravelerInfoSubSection } from './travellers';
 
 /**
@@ -62,19 +64,24 @@ interface TickBoxProps {
   actions: CardActions;
 }
 
-/** A card's tick box, which alone follows the selection: a tick redraws the box, not its card. */
+/** A card's tick box, which alone follows the selection: a tick sets the box, and redraws neither it nor its card. */
 function TickBox({ pkg, disabled, label, actions }: TickBoxProps) {
   const packageId = pkg.packageId;
-  const ticked = useSelection(
+  const box = useRef<HTMLInputElement>(null);
+  const ticked = () => packageId !== undefined && actions.isTicked(packageId);
+  useSelectionWriter(
     actions,
-    () => packageId !== undefined && actions.isTicked(packageId),
+    () => {
+      if (box.current) box.current.checked = ticked();
+    },
     packageId,
   );
   return (
     <input
+      ref={box}
       type="checkbox"
       class="vr-tick"
-      checked={ticked}
+      checked={ticked()}
       disabled={disabled}
       aria-label={label}
       onChange={(e) => actions.tick(pkg, e.currentTarget.checked)}
@@ -191,6 +198,9 @@ export interface BottomToolbarProps {
   isAllSelected: boolean;
   selectedCount: number;
   open: number;
+  /** The select-all box and the counter's text, for a view that keeps them in step with the selection. */
+  selectAllRef?: Ref<HTMLInputElement>;
+  counterRef?: Ref<HTMLSpanElement>;
   printing: boolean;
   onSelectAll: () => void;
   onRemark: () => void;
@@ -198,9 +208,13 @@ export interface BottomToolbarProps {
   onPrint: () => void;
 }
 
+/** The counter beside select-all: how many open packages are ticked, of how many. */
+export const selectionCounter = (t: (key: string) => string, selectedCount: number, open: number): string =>
+  `${t('全选 已选择:')}${selectedCount}/${open}`;
+
 export function BottomToolbar(props: BottomToolbarProps) {
   const t = useT();
-  const counter = `${t('全选 已选择:')}${props.selectedCount}/${props.open}`;
+  const counter = selectionCounter(t, props.selectedCount, props.open);
   return (
     <div class="vr-toolbar">
       {props.showsSelectAll && (
@@ -211,10 +225,13 @@ export function BottomToolbar(props: BottomToolbarProps) {
             class="vr-tick"
             id="vr-select-all"
             aria-labelledby="vr-select-all-text"
+            ref={props.selectAllRef}
             checked={props.isAllSelected}
             onChange={props.onSelectAll}
           />
-          <span id="vr-select-all-text">{counter}</span>
+          <span id="vr-select-all-text" ref={props.counterRef}>
+            {counter}
+          </span>
         </div>
       )}
       <div class="vr-toolbar-gap" />

@@ -1,7 +1,7 @@
 // Where the ticks live, and how a view follows them. A tick redraws only the views that show it (its tick
 // box and the toolbar), not the screen: with a hundred cards, a redraw of the whole list is most of a frame
 // on a low-end terminal.
-import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { createListeners, type Listeners } from '../../domain/listeners';
 
 export interface SelectionSource {
@@ -43,24 +43,17 @@ export class SelectionViews implements SelectionSource {
 }
 
 /**
- * What `read` gives from the selection now; the calling component redraws when a change alters it. Given
- * `packageId`, `read` reads only that package's tick, and only a change of it is looked at.
+ * Keeps what a view shows of the selection (a box's tick, the counter's text) in step with it without a
+ * redraw: `write` puts the selection now into the view's elements, after every change of it (of `packageId`'s
+ * tick only, given one). A tick then costs what a hand-written page pays: a property and a text set, no diff.
+ * The view must draw the same values from the selection, so a redraw for another reason agrees with `write`.
  */
-export function useSelection<V>(source: SelectionSource, read: () => V, packageId?: number): V {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const value = read();
-  const shownRef = useRef({ value, read });
-  // Kept for the check below, which runs after this render: the values this render showed.
+export function useSelectionWriter(source: SelectionSource, write: () => void, packageId?: number): void {
+  const writeRef = useRef(write);
+  writeRef.current = write;
   useLayoutEffect(() => {
-    shownRef.current = { value, read };
-  });
-  useLayoutEffect(() => {
-    const check = () => {
-      if (!Object.is(shownRef.current.read(), shownRef.current.value)) redraw(0);
-    };
-    // A change between the render and this subscription still redraws.
-    check();
-    return source.watchSelection(check, packageId);
+    // A change between the render and this subscription is written too.
+    writeRef.current();
+    return source.watchSelection(() => writeRef.current(), packageId);
   }, [source, packageId]);
-  return value;
 }

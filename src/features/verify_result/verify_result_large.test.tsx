@@ -1,4 +1,4 @@
-// Large orders: what is drawn at once, what later, and what a tick or a language change redraws.
+// Large orders: what is drawn at once, what later, and what a tick or a language change sets or redraws.
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { packageText, toolbarCounts } from '../../domain/order_record';
 import {
@@ -111,7 +111,7 @@ describe('large orders', () => {
     expect(confirmMultiple.mock.calls[0]![0].map((item) => item.packageId)).toEqual(ids);
   });
 
-  test('a tick redraws its own tick box and the toolbar, not the screen or any card', async () => {
+  test('a tick sets its own tick box and the toolbar, and redraws neither the screen nor any card', async () => {
     await openScreen('VC2002', [threePackages()]);
     // The screen reads the printing flag once in each drawing of its own.
     const screenDrawings = vi.spyOn(services.config, 'printingEnableType', 'get');

@@ -10,10 +10,10 @@ import { NoShowDialog } from './no_show_dialog';
 import { LowerSections, UpperSections } from './order_sections';
 import type { Order } from '../../domain/order';
 import { packageCount } from '../../domain/order_record';
-import { BottomToolbar, PackageList } from './package_cards';
+import { BottomToolbar, PackageList, selectionCounter } from './package_cards';
 import { pure } from './pure';
 import { _buildGap } from './section_box';
-import { useSelection } from './selection';
+import { useSelectionWriter } from './selection';
 import { VerifyDialog } from './verify_dialog';
 import { verifyDialogText } from '../../domain/verify_requests';
 import { VerifyResultState } from './verify_result_state';
@@ -26,7 +26,10 @@ const TitleBar = pure(function TitleBar({ title }: { title: string; locale: stri
 const PureVerifyDialog = pure(VerifyDialog);
 const PureNoShowDialog = pure(NoShowDialog);
 
-/** The toolbar follows the selection by itself, so a tick does not redraw the screen. */
+/**
+ * The toolbar follows the selection by itself: a tick sets its select-all box and rewrites its counter, and
+ * redraws neither the toolbar nor the screen.
+ */
 function SelectionToolbar({
   order,
   printing,
@@ -36,15 +39,26 @@ function SelectionToolbar({
   printing: boolean;
   state: VerifyResultState;
 }) {
-  const selected = useSelection(state, () => state.selectedPackageIds);
+  const t = useT();
+  const selectAll = useRef<HTMLInputElement>(null);
+  const counter = useRef<HTMLSpanElement>(null);
+  useSelectionWriter(state, () => {
+    const now = state.toolbarCounts();
+    if (selectAll.current) selectAll.current.checked = now.allSelected;
+    // The text node the toolbar drew, so that its next redraw still finds and updates it.
+    const text = counter.current?.firstChild;
+    if (text instanceof Text) text.data = selectionCounter(t, state.selectedPackageIds.length, now.open);
+  });
   const counts = state.toolbarCounts();
   return (
     <BottomToolbar
       showsSelectAll={packageCount(order) > 1}
       isAllSelected={counts.allSelected}
-      selectedCount={selected.length}
+      selectedCount={state.selectedPackageIds.length}
       open={counts.open}
       printing={printing}
+      selectAllRef={selectAll}
+      counterRef={counter}
       onSelectAll={state._selectAll}
       onRemark={state.onRemarkPressed}
       onVerify={state.onVerifyPressed}
