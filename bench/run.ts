@@ -5,8 +5,8 @@
 // cards) and, three times as many, pairs of first-paint loads, which are short and noisier; the machine is
 // shared, so every figure is a median. BENCH_TRACE=1 also writes Chrome traces of one draw of the large order
 // and of one tick to bench/results/draw-trace.json and tick-trace.json. BENCH_ONLY=size,paint,result,scan picks some of
-// the first four parts. Beside them (BENCH_ONLY parts limits, growth, login, lighthouse): the draw and the tick
-// against the best the same browser does on a static page, how the draw grows with the order, the login screen, and
+// the first four parts. Beside them (BENCH_ONLY parts limits, or draw and tick alone, growth, login, lighthouse): the
+// draw and the tick against the best the same browser does on a static page, how the draw grows with the order, the login screen, and
 // Lighthouse's scores of the login page. BENCH_TRACE=1 also writes the static page of the draw's limit and
 // a trace of one of its draws (draw-limit.html, draw-limit-trace.json).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -104,9 +104,11 @@ async function main(): Promise<number> {
     if (only.includes('scan'))
       await section(rows, 'scan page', 'ms', () => measureScan(b, origin, outDir, runs));
 
-    if (only.includes('limits')) {
+    if (only.includes('limits') || only.includes('draw')) {
       const traceDir = trace ? join(ROOT, 'bench', 'results') : undefined;
       await section(rows, 'draw limit', 'ms', () => measureDrawLimit(b, origin, runs, traceDir));
+    }
+    if (only.includes('limits') || only.includes('tick')) {
       await section(rows, 'tick limit', 'ms', async () => {
         const ticking = await launchBrowser(UNTHROTTLED_FRAMES);
         try {

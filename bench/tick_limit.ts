@@ -25,9 +25,6 @@ export const TICK_GOAL = 1.2;
 export const UNTHROTTLED_FRAMES = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
 export const TICK_LIMIT_PATH = '/__bench/tick-limit.html';
 export const TICK_FLOOR_PATH = '/__bench/tick-floor.html';
-const CLICKS = 5;
-/** Runs of the app's ticks, each paired with the static pages' (one smoke run). */
-const tickPairs = (runs: number): number => (SMOKE ? 1 : Math.max(runs, 6));
 
 /**
  * Notes the click's time stamp (as the app's figure does: the wait before the page took the click counts) and the
@@ -107,47 +104,7 @@ interface Captured {
 }
 
 /**
- * The app's ticks on the large order: the cards of TICKED_PACKAGES in turn, each scrolled to the middle and
- * clicked once. With `capture`, also the screen as a static page at the moment of each tick.
- */
-async function appTicks(
-  browser: Browser,
-  origin: string,
-  body: string,
-  capture: boolean,
-): Promise<{ ticks: number[]; pages: Captured[] }> {
-  const session = await openSession(browser);
-  const { page } = session;
-  try {
-    await openResultScreen(session, origin);
-    const route = await within(STEP_TIMEOUT_MS, 'the order lookup', session.lookup);
-    await page.evaluate(([first, last]) => window.__bench!.armDraw(first, last), [
-      bookingNo(1),
-      bookingNo(PACKAGES),
-    ] as const);
-    const drawn = session.nextReport();
-    await route.fulfill({ ...json(null), body });
-    await drawn;
-    const ticks: number[] = [];
-    const pages: Captured[] = [];
-    for (const i of TICKED_PACKAGES) {
-      const box = page.locator(await markTickBox(page, i));
-      await centre(page, box);
-      if (capture) {
-        pages.push((await page.evaluate(CAPTURE(bookingNo(i), TIMING_SCRIPT))) as Captured);
-        await settle(page);
-      }
-      const t = await tick(session, box);
-      ticks.push(t.frameAt === null ? NaN : t.frameAt - t.clickAt);
-    }
-    return { ticks, pages };
-  } finally {
-    await session.context.close();
-  }
-}
-
-/**
- * A click where it does nothing (on the app bar, say), before the timed one: the app's page has taken clicks
+ * A click where it does nothing (on the app bar, say), before the timed ones: the app's page has taken clicks
  * before its first tick, so a static page's first input must not be what its tick pays for.
  */
 async function warmUpClick(page: Page): Promise<void> {
@@ -165,69 +122,98 @@ async function warmUpClick(page: Page): Promise<void> {
   await settle(page);
 }
 
-/** Loads a static page and clicks its box `count` times, each click timed to the next frame. */
-async function clicks(browser: Browser, origin: string, path: string, html: string, count: number) {
+/** A static page with a box, loaded in its own context and ready to be clicked; `click` times one click. */
+async function openStatic(browser: Browser, origin: string, path: string, html: string) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
-  try {
-    await context.route(origin + path, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
-    );
-    const page = await context.newPage();
-    await slowDown(context, page);
-    await page.goto(origin + path, { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
-    const box = page.locator('#bench-box');
-    // As on the app's screen: the cards' sizes settle as they come into view, and may push the box away.
-    await centre(page, box);
-    await warmUpClick(page);
-    const out: number[] = [];
-    for (let i = 0; i < count; i++) {
+  await context.route(origin + path, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+  );
+  const page = await context.newPage();
+  await slowDown(context, page);
+  await page.goto(origin + path, { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
+  const box = page.locator('#bench-box');
+  // As on the app's screen: the cards' sizes settle as they come into view, and may push the box away.
+  await centre(page, box);
+  await warmUpClick(page);
+  return {
+    close: () => context.close(),
+    click: async (): Promise<number> => {
+      await settle(page, QUIET_MS);
       const ticked = page.evaluate('window.__tick()') as Promise<number>;
       // Should the click fail, its error is the one to report, not this wait's.
       ticked.catch(() => undefined);
       await clickMiddle(page, box, STEP_TIMEOUT_MS);
-      out.push(await within(STEP_TIMEOUT_MS, 'the tick box to change', ticked));
-    }
-    return out;
-  } finally {
-    await context.close();
-  }
+      return within(STEP_TIMEOUT_MS, 'the tick box to change', ticked);
+    },
+  };
 }
 
-/** The static copies in the app's order of ticks, each loaded afresh and its box clicked once, as the app's is. */
-async function limitTicks(browser: Browser, origin: string, pages: readonly Captured[]): Promise<number[]> {
-  const out: number[] = [];
-  for (const captured of pages)
-    out.push(...(await clicks(browser, origin, TICK_LIMIT_PATH, captured.html, 1)));
-  return out;
-}
+/** How long a page must be still before the next click. */
+const QUIET_MS = 100;
 
 /**
- * Runs of the app's ticks and of its static copies' take turns, each tick paired with the copy's of the same
- * card, so a slow patch of the shared machine hits both; the ratio is the median of the per-pair ratios.
+ * For each card of TICKED_PACKAGES, the app's screen scrolled to it and a static copy of the screen as it then
+ * stands, both open; the app's box and the copy's are clicked in turns, each click timed to the next frame and
+ * paired with the other's beside it, so a slow moment of the shared machine hits both. Each click ticks or unticks
+ * the box, on both alike. The ratio is the median of the per-pair ratios.
  */
 export async function measureTickLimit(browser: Browser, origin: string, runs: number): Promise<Row[]> {
-  const body = bigOrderReply();
-  // The first app run, unrecorded, warms the caches and takes the copies; one unrecorded pass of each page too.
-  const { pages } = await appTicks(browser, origin, body, true);
-  await limitTicks(browser, origin, pages);
-  await clicks(browser, origin, TICK_FLOOR_PATH, FLOOR_PAGE, 1);
+  const clicksPerCard = SMOKE ? 1 : Math.max(4 * runs, 20);
+  const session = await openSession(browser);
+  const { page } = session;
   const app: number[] = [];
   const limit: number[] = [];
-  const floor: number[] = [];
-  for (let i = 0; i < tickPairs(runs); i++) {
-    const appRun = async () => app.push(...(await appTicks(browser, origin, body, false)).ticks);
-    const limitRun = async () => limit.push(...(await limitTicks(browser, origin, pages)));
-    if (i % 2 === 0) {
-      await appRun();
-      await limitRun();
-    } else {
-      await limitRun();
-      await appRun();
+  const sizes: number[] = [];
+  try {
+    await openResultScreen(session, origin);
+    const route = await within(STEP_TIMEOUT_MS, 'the order lookup', session.lookup);
+    await page.evaluate(([first, last]) => window.__bench!.armDraw(first, last), [
+      bookingNo(1),
+      bookingNo(PACKAGES),
+    ] as const);
+    const drawn = session.nextReport();
+    await route.fulfill({ ...json(null), body: bigOrderReply() });
+    await drawn;
+    for (const i of TICKED_PACKAGES) {
+      const box = page.locator(await markTickBox(page, i));
+      await centre(page, box);
+      const captured = (await page.evaluate(CAPTURE(bookingNo(i), TIMING_SCRIPT))) as Captured;
+      sizes.push(captured.elements);
+      const copy = await openStatic(browser, origin, TICK_LIMIT_PATH, captured.html);
+      const appClick = async () => {
+        await settle(page, QUIET_MS);
+        const t = await tick(session, box);
+        return t.frameAt === null ? NaN : t.frameAt - t.clickAt;
+      };
+      try {
+        // One click of each unrecorded: the first on a box of either page also warms its code paths.
+        await appClick();
+        await copy.click();
+        for (let k = 0; k < clicksPerCard; k++) {
+          if (k % 2 === 0) {
+            app.push(await appClick());
+            limit.push(await copy.click());
+          } else {
+            limit.push(await copy.click());
+            app.push(await appClick());
+          }
+        }
+      } finally {
+        await copy.close();
+      }
     }
-    floor.push(...(await clicks(browser, origin, TICK_FLOOR_PATH, FLOOR_PAGE, CLICKS)));
+  } finally {
+    await session.context.close();
+  }
+  const emptyPage = await openStatic(browser, origin, TICK_FLOOR_PATH, FLOOR_PAGE);
+  const floor: number[] = [];
+  try {
+    await emptyPage.click();
+    for (let k = 0; k < (SMOKE ? 1 : 6 * runs); k++) floor.push(await emptyPage.click());
+  } finally {
+    await emptyPage.close();
   }
   const figure = 'tick one card: click → next frame';
-  const sizes = pages.map((p) => p.elements);
   const pairs = app.map((a, k) => a / limit[k]!);
   return [
     row(
@@ -235,7 +221,7 @@ export async function measureTickLimit(browser: Browser, origin: string, runs: n
       limit,
       'ms',
       null,
-      `the app's result screen at the moment of each tick (${Math.min(...sizes)}–${Math.max(...sizes)} elements) with its stylesheets, as a static page; a plain script on the ticked card's native box toggles the card's class and rewrites the counter; each page loaded afresh, clicked once where nothing reacts, then on the box; frames drawn when due, not on a 60 Hz beat`,
+      `the app's result screen as it stands at each ticked card (${Math.min(...sizes)}–${Math.max(...sizes)} elements) with its stylesheets, as a static page; a plain script on that card's native box toggles the card's class and rewrites the counter; frames drawn when due, not on a 60 Hz beat`,
     ),
     pairedRow(
       limitRow(
@@ -244,7 +230,7 @@ export async function measureTickLimit(browser: Browser, origin: string, runs: n
         'ms',
         median(limit),
         TICK_GOAL,
-        `cards ${TICKED_PACKAGES.join(', ')} in turn, runs taking turns with the static pages'; the ratio is the median of ${pairs.length} per-pair ratios (ratio of the medians ${((median(app) ?? NaN) / (median(limit) ?? NaN)).toFixed(2)})`,
+        `cards ${TICKED_PACKAGES.join(', ')}, each clicked ${clicksPerCard} times (tick, untick) in turns with its copy; the ratio is the median of ${pairs.length} per-pair ratios (ratio of the medians ${((median(app) ?? NaN) / (median(limit) ?? NaN)).toFixed(2)})`,
       ),
       pairs,
     ),
