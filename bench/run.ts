@@ -4,10 +4,10 @@
 // BENCH_RUNS (default 5) sets how many measured runs of the result screen there are (each ticks five
 // cards) and, three times as many, pairs of first-paint loads, which are short and noisier; the machine is
 // shared, so every figure is a median. BENCH_TRACE=1 also writes Chrome traces of one draw of the large order
-// and of one tick to bench/results/draw-trace.json and tick-trace.json. BENCH_ONLY=size,paint,result,scan picks some of
-// the first four parts. Beside them (BENCH_ONLY parts limits, or draw and tick alone, growth, login, lighthouse): the
-// draw and the tick against the best the same browser does on a static page, how the draw grows with the order, the login screen, and
-// Lighthouse's scores of the login page. BENCH_TRACE=1 also writes the static page of the draw's limit and
+// and of one tick to bench/results/draw-trace.json and tick-trace.json. BENCH_ONLY=size,paint,result,scan picks
+// some of the first four parts. Beside them (BENCH_ONLY parts limits, or draw and tick alone, growth, login,
+// lighthouse): the draw and the tick against the best the same browser does on a static page, how the draw grows
+// with the order, the login screen, and Lighthouse's scores of the login page. BENCH_TRACE=1 also writes the static page of the draw's limit and
 // a trace of one of its draws (draw-limit.html, draw-limit-trace.json).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';

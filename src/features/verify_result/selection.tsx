@@ -1,6 +1,6 @@
-// Where the ticks live, and how a view follows them. A tick redraws only the views that show it (its tick
-// box and the toolbar), not the screen: with a hundred cards, a redraw of the whole list is most of a frame
-// on a low-end terminal.
+// Where the ticks live, and how a view follows them. A tick only sets what shows it (its tick box, the
+// toolbar's select-all box and counter) and redraws nothing: with a hundred cards, a redraw of the whole list
+// is most of a frame on a low-end terminal.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { createListeners, type Listeners } from '../../domain/listeners';
 

@@ -24,7 +24,7 @@ import {
 } from './result_screen_driver';
 import { VerifyResultScreen } from './verify_result_screen';
 
-// The rules as they are, watched: a card's redraw reads its package text, the toolbar's its counts. Replaced at
+// The rules as they are, watched: a card's redraw reads its package text, the toolbar its counts. Replaced at
 // load, since the cards import the rules themselves and only a replaced module lets their calls be counted.
 vi.mock('../../domain/order_record', async (importOriginal) => {
   const rules = await importOriginal<typeof import('../../domain/order_record')>();
