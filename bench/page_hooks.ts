@@ -22,6 +22,8 @@ export interface DrawTimes {
   consoleChars: number;
   /** Time inside JSON.stringify over the same stretch. */
   stringifyMs: number;
+  /** Time inside both from the reply until the first card was found. */
+  consoleToFirstMs: number;
 }
 
 export interface TickTimes {
@@ -101,6 +103,7 @@ export function installPageHooks(lookupPath: string): void {
     let firstAt = -1;
     let firstLaidOutAt = -1;
     let overheadToFirstMs = 0;
+    let consoleToFirstMs = 0;
     let overheadToLastMs = 0;
     const observer = new MutationObserver((records) => {
       const start = performance.now();
@@ -125,6 +128,7 @@ export function installPageHooks(lookupPath: string): void {
           firstAt = start;
           performance.mark('bench:first', { startTime: start });
           firstLaidOutAt = laidOut(foundFirst);
+          consoleToFirstMs = consoleMs + stringifyMs;
         } else overheadToFirstMs += cost;
       }
       if (!foundLast) {
@@ -152,6 +156,7 @@ export function installPageHooks(lookupPath: string): void {
             consoleMs,
             consoleChars,
             stringifyMs,
+            consoleToFirstMs,
           }),
         );
       });

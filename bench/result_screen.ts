@@ -39,6 +39,7 @@ const initScript = (): string =>
 interface RunResult {
   stringifyMs: number;
   consoleMs: number;
+  consoleToFirstMs: number;
   consoleChars: number;
   scriptingFirstMs: number;
   scriptingMs: number;
@@ -231,6 +232,7 @@ async function oneRun(
     return {
       stringifyMs: times.stringifyMs,
       consoleMs: times.consoleMs,
+      consoleToFirstMs: times.consoleToFirstMs,
       consoleChars: times.consoleChars,
       scriptingFirstMs,
       scriptingMs,
@@ -306,10 +308,10 @@ export async function measureResultScreen(
     ),
     row(
       'draw: scripting to first card, less console lines',
-      pick((r) => r.scriptingFirstMs - r.consoleMs - r.stringifyMs),
+      pick((r) => r.scriptingFirstMs - r.consoleToFirstMs),
       'ms',
       null,
-      'what the draw would cost without writing the reply to the console',
+      'what the draw would cost without the console lines written before its first card',
     ),
     row(
       'draw: of which JSON.parse of the reply',

@@ -1,7 +1,7 @@
 // The client's HTTP log: every request, reply and failure as one console entry, with the session token
 // masked wherever it travels (the "Authorization" header, the login reply's "data").
 import { boundedJson, isObj } from '../domain/json';
-import { log } from '../platform/log';
+import { log, logSoon } from '../platform/log';
 
 const MASK = '***';
 
@@ -9,9 +9,13 @@ const MASK = '***';
 // terminal for a second, so an entry is cut after this many characters, and only that much is built.
 const LOG_ENTRY_LIMIT = 8000;
 
-/** One entry of the HTTP log: a title and its record as indented JSON, cut with "…" when very long. */
+/**
+ * One entry of the HTTP log: a title and its record as indented JSON, cut with "…" when very long. Built and
+ * written after the next frame, so a large reply's screen is not held back by its entry; the record is the
+ * app's own or the wire's, neither of which is changed in place.
+ */
 export function logEntry(title: string, record: Record<string, unknown>, write = log): void {
-  write(`${title} ${boundedJson(record, LOG_ENTRY_LIMIT, 2)}`);
+  logSoon(() => `${title} ${boundedJson(record, LOG_ENTRY_LIMIT, 2)}`, write);
 }
 
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {

@@ -1,4 +1,4 @@
-import { parseOrder } from './order';
+import { parseOrder, parsePackage } from './order';
 
 describe('parseOrder', () => {
   test.each([null, 'x', 3, [], [{ orderNo: 'O1' }]])('%j is no order', (data) => {
@@ -66,5 +66,26 @@ describe('parseOrder', () => {
       passengers: [],
       noShowCount: 0,
     });
+  });
+
+  test("a package's sub-orders are read when first asked for, once; a spread copy holds them as read", () => {
+    let reads = 0;
+    const wire = {
+      packageId: 1,
+      get subOrderList() {
+        reads++;
+        return [{ subOrderId: 5, goods: [{ goodsId: 50 }] }];
+      },
+    };
+    const pkg = parsePackage(wire);
+    expect(reads).toBe(0);
+    const subOrders = pkg.subOrders;
+    expect(subOrders.map((sub) => sub.subOrderId)).toEqual([5]);
+    // The same objects every time: the no-show stepper finds its sub-order in the package by identity.
+    expect(pkg.subOrders).toBe(subOrders);
+    const copy = { ...pkg, verifyStatus: 3 };
+    expect(copy.subOrders).toBe(subOrders);
+    expect(Object.getOwnPropertyDescriptor(copy, 'subOrders')?.get).toBeUndefined();
+    expect(reads).toBe(1);
   });
 });

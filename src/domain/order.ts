@@ -1,4 +1,4 @@
-// The order as the lookup returns it, read once into a typed, read-only view. The reading is as forgiving as
+// The order as the lookup returns it, read into a typed, read-only view. The reading is as forgiving as
 // the server is sloppy: a member of the wrong type reads as absent (a text as '', a list as empty), an entry
 // of a list that is not an object reads as an entry with nothing in it, so it still counts where the screen
 // counts entries. Whether a record can be drawn at all is `readOrderResult`'s question (order_record.ts).
@@ -70,7 +70,12 @@ export interface Order {
   readonly products: readonly Product[];
 }
 
-const listOf = <T>(o: unknown, key: string, read: (entry: unknown) => T): T[] => arr(o, key).map(read);
+// One empty list for all: most packages of a large order carry no no-shows, and every list is read-only.
+const NONE: readonly never[] = Object.freeze([]);
+const listOf = <T>(o: unknown, key: string, read: (entry: unknown) => T): readonly T[] => {
+  const list = arr(o, key);
+  return list.length === 0 ? NONE : list.map(read);
+};
 
 const textOrNone = (o: unknown, key: string): string | undefined => {
   const v = get(o, key);
@@ -104,17 +109,28 @@ export const parseSubOrder = (s: unknown): SubOrder => ({
   noShowCount: int(s, 'noShowCount') ?? 0,
 });
 
-export const parsePackage = (p: unknown): Package => ({
-  packageId: int(p, 'packageId'),
-  packageName: str(p, 'packageName'),
-  bookingNo: str(p, 'bookingNo'),
-  verifyStatus: int(p, 'verifiyStatus'),
-  sendCodeType: int(p, 'sendCodeType'),
-  partNoShowFlag: listOf(p, 'partNoShowFlag', noShowMark),
-  lastScanUser: str(p, 'lastScanUser'),
-  ownerLastScanTimeStr: str(p, 'ownerLastScanTimeStr'),
-  subOrders: listOf(p, 'subOrderList', parseSubOrder),
-});
+/**
+ * The package's sub-orders are read when first asked for: a large order's first card must not wait for the
+ * sub-orders of every package, and most packages' are only read when their card is drawn. A copy made by
+ * spreading the package reads them then, so it holds them as a plain member.
+ */
+export const parsePackage = (p: unknown): Package => {
+  let subOrders: readonly SubOrder[] | undefined;
+  return {
+    packageId: int(p, 'packageId'),
+    packageName: str(p, 'packageName'),
+    bookingNo: str(p, 'bookingNo'),
+    verifyStatus: int(p, 'verifiyStatus'),
+    sendCodeType: int(p, 'sendCodeType'),
+    partNoShowFlag: listOf(p, 'partNoShowFlag', noShowMark),
+    lastScanUser: str(p, 'lastScanUser'),
+    ownerLastScanTimeStr: str(p, 'ownerLastScanTimeStr'),
+    get subOrders(): readonly SubOrder[] {
+      if (subOrders === undefined) subOrders = listOf(p, 'subOrderList', parseSubOrder);
+      return subOrders;
+    },
+  };
+};
 
 const product = (p: unknown): Product => ({
   productName: str(p, 'productName'),

@@ -165,26 +165,34 @@ const ORDER_TEXT_KEYS = ['orderNo', 'checkinTimeStr', 'validDateStartStr', 'vali
 const PRODUCT_TEXT_KEYS = ['productName'] as const;
 const PACKAGE_TEXT_KEYS = ['packageName', 'bookingNo', 'lastScanUser', 'ownerLastScanTimeStr'] as const;
 
+const hasOwn = Object.prototype.hasOwnProperty;
 const isTextOrNone = (v: unknown): boolean => v === undefined || v === null || typeof v === 'string';
 const textKeysHold = (o: unknown, keys: readonly string[]): boolean =>
   keys.every((k) => isTextOrNone(get(o, k)));
 
-// Every goods must carry an integer id: a verification that silently left one out would be reported as a success.
-const goodsAllIdentified = (pkg: unknown): boolean =>
-  arr(pkg, 'subOrderList').every((subOrder) =>
-    arr(subOrder, 'goods').every((goods) => Number.isSafeInteger(get(goods, 'goodsId'))),
-  );
-
 /**
  * Every package of the first product is shown (as a card, or in the order section) and can be ticked
- * or printed, which takes an integer id.
+ * or printed, which takes an integer id; and every goods must carry an integer id: a verification that
+ * silently left one out would be reported as a success. Plain loops: this walks every goods of the order
+ * before its first card can show.
  */
-const isDrawablePackage = (pkg: unknown): boolean =>
-  isObj(pkg) &&
-  arr(pkg, 'subOrderList').length > 0 &&
-  goodsAllIdentified(pkg) &&
-  Number.isSafeInteger(get(pkg, 'packageId')) &&
-  textKeysHold(pkg, PACKAGE_TEXT_KEYS);
+const isDrawablePackage = (pkg: unknown): boolean => {
+  if (!isObj(pkg) || !Number.isSafeInteger(get(pkg, 'packageId'))) return false;
+  for (let k = 0; k < PACKAGE_TEXT_KEYS.length; k++)
+    if (!isTextOrNone(get(pkg, PACKAGE_TEXT_KEYS[k]!))) return false;
+  const subOrders = arr(pkg, 'subOrderList');
+  if (subOrders.length === 0) return false;
+  for (let i = 0; i < subOrders.length; i++) {
+    const goods = arr(subOrders[i], 'goods');
+    for (let j = 0; j < goods.length; j++) {
+      // `get` written out: this line runs for every goods of the order.
+      const one = goods[j] as Record<string, unknown> | null;
+      if (typeof one !== 'object' || one === null || !hasOwn.call(one, 'goodsId')) return false;
+      if (!Number.isSafeInteger(one.goodsId)) return false;
+    }
+  }
+  return true;
+};
 
 export type OrderResult = { ok: true; order: Order } | { ok: false };
 

@@ -265,10 +265,12 @@ export const listsAfterLookup = (
   verifyItems: readonly VerifyRequestItem[],
 ): NoShowLists => {
   const byId = new Map<number, Package>();
-  for (const pkg of allPackages(order)) {
-    const id = pkg.packageId;
-    if (id !== undefined && !byId.has(id)) byId.set(id, pkg);
-  }
+  // Nothing ticked, nothing to look up: a first lookup of a large order skips the walk.
+  if (verifyItems.length > 0)
+    for (const pkg of allPackages(order)) {
+      const id = pkg.packageId;
+      if (id !== undefined && !byId.has(id)) byId.set(id, pkg);
+    }
   const firstId = packageList(order)[0]?.packageId;
   const single = isSinglePackageOrder(order) && firstId !== undefined ? kept.get(firstId) : undefined;
   return {

@@ -2,7 +2,7 @@
 import { PackageStatus } from '../../domain/order_codes';
 import type { Order, Package } from '../../domain/order';
 import type { Ref } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { tr, useT } from '../../ui/messages';
 import { du } from '../../ui/widget/du';
 import {
@@ -148,6 +148,8 @@ export interface PackageListProps {
   printing: boolean;
   locale: string;
   actions: CardActions;
+  /** Told once every card is drawn, the last chunk painted. */
+  onAllDrawn?: (drawn: true) => void;
 }
 
 /**
@@ -159,15 +161,22 @@ export interface PackageListProps {
 const FIRST_CARDS = 3;
 const CARDS_PER_CHUNK = 12;
 
+/** Whether every card of the order is drawn with the screen. */
+export const drawsAllCardsAtOnce = (order: Order): boolean => packageList(order).length <= FIRST_CARDS;
+
 /** The cards of a multi-package order; nothing for a single package. Redraws only when a prop changed. */
 export const PackageList = pure(function PackageList(props: PackageListProps) {
   if (!showsPackageCards(props.order)) return null;
   return <Cards {...props} />;
 });
 
-function Cards({ order, verified, printing, locale, actions }: PackageListProps) {
+function Cards({ order, verified, printing, locale, actions, onAllDrawn }: PackageListProps) {
   const packages = packageList(order);
   const [drawn] = useDrawnLater(packages.length, FIRST_CARDS, { idle: CARDS_PER_CHUNK });
+  const allDrawn = drawn >= packages.length;
+  useEffect(() => {
+    if (allDrawn) onAllDrawn?.(true);
+  }, [allDrawn, onAllDrawn]);
   const shown = packages.slice(0, drawn);
   // Each card draws at once what is left of the travellers drawn with the screen.
   const eager: number[] = [];

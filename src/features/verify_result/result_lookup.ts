@@ -2,7 +2,7 @@
 // and the new lookup after a verification that failed on its way.
 import { SUCCESS_CODE } from '../../domain/order_codes';
 import { get, isObj, text } from '../../domain/json';
-import { log as appLog } from '../../platform/log';
+import { log as appLog, logSoon } from '../../platform/log';
 import type { Navigator } from '../../ui/navigation';
 import type { PrinterService } from '../../platform/printer';
 import type { ApiService } from '../../client/api_service';
@@ -78,6 +78,11 @@ export class ResultLookup {
 
   protected readonly log = (line: string): void => (this.deps.log ?? appLog)(line);
 
+  /** The lookup's result on the console, written once the screen drawn from it is on show. */
+  private logResult(result: unknown): void {
+    logSoon(() => `核销结果${resultText(result)}`, this.deps.log ?? appLog);
+  }
+
   /** Changes made after the screen was closed are dropped. */
   protected setState(change: () => void): void {
     if (!this.mounted) return;
@@ -101,7 +106,7 @@ export class ResultLookup {
     const lookup = ++this.lookups;
     const result = await settle(() => this.deps.api.getOrderDetails(this.code, this.queryVerify), undefined);
     if (!this.mounted) return;
-    this.log(`核销结果${resultText(result)}`);
+    this.logResult(result);
     if (lookup !== this.lookups) return;
     if (result === undefined || result === null) {
       this.setState(() => {
@@ -152,13 +157,13 @@ export class ResultLookup {
     let verified = this.queryVerify;
     let result = await settle(() => this.deps.api.getOrderDetails(this.code, verified), undefined);
     if (this.gone()) return;
-    this.log(`核销结果${resultText(result)}`);
+    this.logResult(result);
     if (lookup !== this.lookups) return;
     if (!verified && nothingLeftToVerify(result)) {
       verified = true;
       result = await settle(() => this.deps.api.getOrderDetails(this.code, true), undefined);
       if (this.gone()) return;
-      this.log(`核销结果${resultText(result)}`);
+      this.logResult(result);
       if (lookup !== this.lookups) return;
     }
     const read = readOrderResult(result);

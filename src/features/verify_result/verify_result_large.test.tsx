@@ -111,6 +111,23 @@ describe('large orders', () => {
     expect(confirmMultiple.mock.calls[0]![0].map((item) => item.packageId)).toEqual(ids);
   });
 
+  test("the sections below a long order's cards come with its last card, a short order's with the screen", async () => {
+    const lastScan = () => screen.queryByRole('heading', { name: '最近一次扫码/查询' });
+    const long = await openScreen('VC1', [order(Array.from({ length: 30 }, (_, i) => pkg(i + 1)))]);
+    expect(lastScan()).toBeNull();
+    await vi.waitFor(() => expect(lastScan()).not.toBeNull());
+    const boxes = screen.getAllByRole('checkbox', { name: /^套餐\d+$/ });
+    expect(boxes).toHaveLength(30);
+    // Below the last card, not between cards.
+    expect(
+      boxes.at(-1)!.compareDocumentPosition(lastScan()!) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    long.unmount();
+    resetScreenFakes();
+    await openScreen('VC2002', [threePackages()]);
+    expect(lastScan()).not.toBeNull();
+  });
+
   test('a tick sets its own tick box and the toolbar, and redraws neither the screen nor any card', async () => {
     await openScreen('VC2002', [threePackages()]);
     // The screen reads the printing flag once in each drawing of its own.

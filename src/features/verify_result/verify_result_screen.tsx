@@ -10,7 +10,7 @@ import { NoShowDialog } from './no_show_dialog';
 import { LowerSections, UpperSections } from './order_sections';
 import type { Order } from '../../domain/order';
 import { packageCount } from '../../domain/order_record';
-import { BottomToolbar, PackageList, selectionCounter } from './package_cards';
+import { BottomToolbar, drawsAllCardsAtOnce, PackageList, selectionCounter } from './package_cards';
 import { pure } from './pure';
 import { _buildGap } from './section_box';
 import { useSelectionWriter } from './selection';
@@ -84,6 +84,9 @@ export function VerifyResultScreen({
   const isTop = useContext(PageContext).isTop;
   onTop.current = isTop;
   const page = useRef<HTMLDivElement>(null);
+  // The sections below the cards of a large order come with its last card: drawn at once, they would be work
+  // before the first card, and would slide down the screen as each chunk of cards came in above them.
+  const [cardsDrawn, setCardsDrawn] = useState(false);
   // The code is fixed for the screen's lifetime; so is the state, with the services it was drawn with.
   const [state] = useState(() => {
     const { api, navigator, toast, printer, config, log, pages } = services;
@@ -146,9 +149,10 @@ export function VerifyResultScreen({
           printing={printing}
           locale={localeKey}
           actions={state}
+          onAllDrawn={setCardsDrawn}
         />
         {_buildGap(20)}
-        <LowerSections {...part} />
+        {(cardsDrawn || drawsAllCardsAtOnce(order)) && <LowerSections {...part} />}
       </div>
     );
   };
