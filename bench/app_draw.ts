@@ -14,6 +14,8 @@ export interface DrawRun {
   readMs: number;
   /** The fastest of three JSON.parse calls of the same reply on the same slowed page. */
   parseMs: number;
+  /** The page's own JSON.parse of the reply in this draw (NaN when none was seen). */
+  replyParseMs: number;
 }
 
 /** What the result screen shows in its first screenful, as HTML, and the stylesheets it was drawn with. */
@@ -70,6 +72,7 @@ async function deliver(
     lastMs: times.lastLaidOutAt - times.replyAt,
     readMs: times.bodyAt === null ? NaN : times.bodyAt - times.replyAt,
     parseMs: await parseTime(page, body),
+    replyParseMs: times.replyParseMs > 0 ? times.replyParseMs : NaN,
   };
 }
 

@@ -16,6 +16,13 @@ const shapeOf = (packages: number): OrderShape => ({ packages, subOrders: 2, tra
 /** How much the first card's figure less the parse may grow from the typical order to the largest. */
 export const FLAT_GOAL = 1.5;
 
+/**
+ * The first card less the body's transfer and the reply's own parse in that draw. Not the parse of the same
+ * text timed afterwards: a page's first large parse meets a young heap not yet grown for it and costs up to
+ * twice as much, which is the parse's cost, not the screen's.
+ */
+const lessReadAndParse = (r: DrawRun): number => r.firstMs - r.readMs - r.replyParseMs;
+
 /** Pairs of draws behind each ratio: enough that two runs of the benchmark agree (one in a smoke run). */
 const ratioPairs = (runs: number): number => (SMOKE ? 1 : Math.max(runs, 15));
 /**
@@ -93,14 +100,14 @@ export async function measureGrowth(browser: Browser, origin: string, runs: numb
     for (let i = 0; i < runs; i++) done.push(await appDraw(browser, origin, body, markers));
     const name = `grow ${packages}×2×4${packages === TYPICAL ? ' (typical)' : ''}`;
     const kb = (Buffer.byteLength(body) / 1024).toFixed(0);
-    const firstLessParse = done.map((r) => r.firstMs - r.readMs - r.parseMs);
+    const firstLessParse = done.map(lessReadAndParse);
     rows.push(
       row(
         `${name}: reply → first card`,
         done.map((r) => r.firstMs),
         'ms',
         null,
-        `${kb} KB reply; reading its body ${ms(median(done.map((r) => r.readMs)))}, JSON.parse ${ms(median(done.map((r) => r.parseMs)))}` +
+        `${kb} KB reply; reading its body ${ms(median(done.map((r) => r.readMs)))}, its JSON.parse in the draw ${ms(median(done.map((r) => r.replyParseMs)))} (${ms(median(done.map((r) => r.parseMs)))} when timed again)` +
           (packages === 1 ? '; one package has no cards: its first and last traveller stand in' : ''),
       ),
       row(
@@ -117,27 +124,28 @@ export async function measureGrowth(browser: Browser, origin: string, runs: numb
     const shape = shapeOf(packages);
     return { body: bigOrderReply(shape), markers: cardMarkers(shape) };
   });
-  const big: number[] = [];
-  const typical: number[] = [];
-  const lessReadAndParse = (r: DrawRun) => r.firstMs - r.readMs - r.parseMs;
+  const big: DrawRun[] = [];
+  const typical: DrawRun[] = [];
   for (let i = 0; i < growthPairs(runs); i++) {
     const order = i % 2 === 0 ? [0, 1] : [1, 0];
     for (const k of order) {
       const run = await appDraw(browser, origin, sizes[k]!.body, sizes[k]!.markers);
-      (k === 0 ? big : typical).push(lessReadAndParse(run));
+      (k === 0 ? big : typical).push(run);
     }
   }
+  const pairRatios = (less: (r: DrawRun) => number) => big.map((b, i) => less(b) / less(typical[i]!));
+  const timedAgain = median(pairRatios((r) => r.firstMs - r.readMs - r.parseMs));
   rows.push(
     pairedRow(
       limitRow(
         `grow: first card less reading and parse, ${largest} against ${TYPICAL} packages`,
-        big,
+        big.map(lessReadAndParse),
         'ms',
-        median(typical),
+        median(typical.map(lessReadAndParse)),
         FLAT_GOAL,
-        `the first card must not wait for the rest of the order; the ratio is the median of ${big.length} per-pair ratios of draws taken in turns`,
+        `the first card must not wait for the rest of the order; the ratio is the median of ${big.length} per-pair ratios of draws taken in turns (${timedAgain === null ? 'n/a' : timedAgain.toFixed(2)} with the parse timed again after the draw)`,
       ),
-      big.map((b, i) => b / typical[i]!),
+      pairRatios(lessReadAndParse),
     ),
   );
   return rows;

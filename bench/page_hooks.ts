@@ -24,6 +24,8 @@ export interface DrawTimes {
   stringifyMs: number;
   /** Time inside both from the reply until the first card was found. */
   consoleToFirstMs: number;
+  /** The longest JSON.parse after the reply came: the reply's own. */
+  replyParseMs: number;
 }
 
 export interface TickTimes {
@@ -88,6 +90,19 @@ export function installPageHooks(lookupPath: string): void {
     }
   } as typeof JSON.stringify;
 
+  // And the longest JSON.parse after the reply came: the parse of the reply itself, as this draw paid for it
+  // (the page's first large parse meets a young heap not yet grown for it, and costs more than a parse after).
+  let replyParseMs = 0;
+  const realParse = JSON.parse;
+  JSON.parse = function (this: unknown, ...args: Parameters<typeof JSON.parse>) {
+    const start = performance.now();
+    try {
+      return realParse.apply(this, args) as unknown;
+    } finally {
+      if (replyAt !== null) replyParseMs = Math.max(replyParseMs, performance.now() - start);
+    }
+  } as typeof JSON.parse;
+
   const done = (result: object) => void window.__benchDone?.(JSON.stringify(result));
 
   /**
@@ -97,6 +112,7 @@ export function installPageHooks(lookupPath: string): void {
   const armDraw = (firstMarker: string, lastMarker: string) => {
     replyAt = null;
     bodyAt = null;
+    replyParseMs = 0;
     consoleMs = 0;
     consoleChars = 0;
     stringifyMs = 0;
@@ -157,6 +173,7 @@ export function installPageHooks(lookupPath: string): void {
             consoleChars,
             stringifyMs,
             consoleToFirstMs,
+            replyParseMs,
           }),
         );
       });
