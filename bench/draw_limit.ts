@@ -18,8 +18,8 @@ export const FLAT_GOAL = 1.5;
 
 /**
  * The first card less the body's transfer and the reply's own parse in that draw. Not the parse of the same
- * text timed afterwards: a page's first large parse meets a young heap not yet grown for it and costs up to
- * twice as much, which is the parse's cost, not the screen's.
+ * text timed afterwards: a page's first large parse runs with garbage collections all through it (traced) and
+ * costs up to twice as much as the next one, which is the parse's cost, not the screen's.
  */
 const lessReadAndParse = (r: DrawRun): number => r.firstMs - r.readMs - r.replyParseMs;
 
@@ -29,7 +29,7 @@ const ratioPairs = (runs: number): number => (SMOKE ? 1 : Math.max(runs, 15));
  * The growth ratio's pairs: its figure is the first card less the reading and parse of a large reply, a small
  * difference of large, noisy spans, so it needs more of them than the draw's ratio to settle.
  */
-const growthPairs = (runs: number): number => (SMOKE ? 1 : Math.max(2 * runs, 21));
+const growthPairs = (runs: number): number => (SMOKE ? 1 : Math.max(4 * runs, 41));
 
 const ms = (n: number | null) => (n === null ? 'n/a' : `${n.toFixed(1)} ms`);
 
@@ -122,7 +122,9 @@ export async function measureGrowth(browser: Browser, origin: string, runs: numb
   const largest = GROWTH_PACKAGES[GROWTH_PACKAGES.length - 1]!;
   const sizes = [largest, TYPICAL].map((packages) => {
     const shape = shapeOf(packages);
-    return { body: bigOrderReply(shape), markers: cardMarkers(shape) };
+    // A pair's draws end at their first card: the last card of the large order comes seconds later.
+    const first = cardMarkers(shape)[0];
+    return { body: bigOrderReply(shape), markers: [first, first] as const };
   });
   const big: DrawRun[] = [];
   const typical: DrawRun[] = [];

@@ -91,7 +91,7 @@ export function installPageHooks(lookupPath: string): void {
   } as typeof JSON.stringify;
 
   // And the longest JSON.parse after the reply came: the parse of the reply itself, as this draw paid for it
-  // (the page's first large parse meets a young heap not yet grown for it, and costs more than a parse after).
+  // (a page's first large parse costs more than a parse of the same text after it).
   let replyParseMs = 0;
   const realParse = JSON.parse;
   JSON.parse = function (this: unknown, ...args: Parameters<typeof JSON.parse>) {
