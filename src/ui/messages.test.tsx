@@ -19,6 +19,9 @@ describe('reading the saved language', () => {
     ['only a language', { language_code: 'en' }, 'en_CN'],
     ['an empty language', { language_code: '', country_code: 'US' }, 'zh_CN'],
     ['an empty country', { language_code: 'en', country_code: '' }, 'zh_CN'],
+    ['a language of none of our tables', { language_code: 'fr', country_code: 'FR' }, 'zh_CN'],
+    ['a damaged language', { language_code: 'en\r\n', country_code: 'US' }, 'zh_CN'],
+    ['a damaged country', { language_code: 'en', country_code: 'U\u00e9S' }, 'zh_CN'],
   ])('%s', (_, box, expected) => {
     LocalStorage._box = new Map(Object.entries(box));
     expect(Messages.getSavedLocaleStr()).toBe(expected);

@@ -6,19 +6,15 @@ import { MyImage } from './widget/my_image';
 import { du } from './widget/du';
 import { showTracked } from './widget/my_dialog';
 import type { Locale } from '../domain/translations/catalogue';
-import { keys, lookup } from '../domain/translations/catalogue';
+import { keys, lookup, storedLocale } from '../domain/translations/catalogue';
 import { createListeners } from '../domain/listeners';
-
-const ZH_CN: Locale = { languageCode: 'zh', countryCode: 'CN' };
 
 let locale: Locale | null = null;
 let version = 0;
 const listeners = createListeners();
 
 function savedParts(): Locale {
-  const languageCode = LocalStorage.get('language_code') ?? 'zh';
-  const countryCode = LocalStorage.get('country_code') ?? 'CN';
-  return languageCode === '' || countryCode === '' ? ZH_CN : { languageCode, countryCode };
+  return storedLocale(LocalStorage.get('language_code'), LocalStorage.get('country_code'));
 }
 
 function applyLang(l: Locale): void {
@@ -30,7 +26,7 @@ function applyLang(l: Locale): void {
 export const Messages = {
   /** The catalogue: the "zh_CN" and "en_US" tables. */
   keys,
-  /** The saved locale, zh_CN when nothing (or an empty text) is saved. */
+  /** The saved locale; zh_CN when nothing, an empty text or a locale of no table of ours is saved. */
   getSavedLocale(): Locale {
     return savedParts();
   },
