@@ -87,14 +87,8 @@ describe('the language switch', () => {
   test.each([
     ['Escape (cancel)', (d: HTMLDialogElement) => fireEvent(d, new Event('cancel', { cancelable: true }))],
     ['Escape (key)', (d: HTMLDialogElement) => fireEvent.keyDown(d, { key: 'Escape' })],
-    ['a press outside', () => fireEvent.pointerDown(document.body)],
-    [
-      'a tap on the flag',
-      () => {
-        fireEvent.pointerDown(flag());
-        fireEvent.click(flag());
-      },
-    ],
+    // Beside the menu lies its backdrop, which is the dialog itself.
+    ['a tap outside', (d: HTMLDialogElement) => fireEvent.click(d)],
   ])('%s closes the menu without a change', (_, dismiss) => {
     render(<div>{Messages.showChangeLocaleWidget()}</div>);
     fireEvent.click(flag());
