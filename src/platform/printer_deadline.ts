@@ -8,10 +8,11 @@
  *   first query after a cold start, when the service is bound first;
  * - text: the style calls and one line; the longest receipt line (the person line, its five fields cut
  *   at 120 characters) is some 75 rows at 44 dots: about 420 mm of paper, under 9 seconds;
- * - qr: rendered on the terminal, then at most a 48 mm square (the roll's width), about a second.
+ * - qr: rendered on the terminal, then at most a 48 mm square (the roll's width), about a second;
+ * - load: the printer's code, loaded once from the app's own files before the first line: well under a second.
  * Each is three times or more the slowest of these, so only a call that will never answer reaches it.
  */
-export const PRINTER_DEADLINES_MS = { status: 5_000, text: 30_000, qr: 10_000 } as const;
+export const PRINTER_DEADLINES_MS = { status: 5_000, text: 30_000, qr: 10_000, load: 10_000 } as const;
 
 export type PrinterCallKind = keyof typeof PRINTER_DEADLINES_MS;
 
