@@ -89,6 +89,19 @@ test.each([
   expect(toasts()).toEqual(['t(打印失败): t(未能取得打印信息)']);
 });
 
+test('a query refused for an expired login tells nothing more than the 401 did', async () => {
+  const config = { endedSessions: 0 };
+  const expired: PrintInfoSource = {
+    queryVerifyPrintInfo: async () => {
+      config.endedSessions++;
+      return undefined;
+    },
+  };
+  await runPrintJob({ ...job(expired, recorder()), config });
+  expect(log.mock.calls).toEqual([['❌ 查询失败']]);
+  expect(toasts()).toEqual([]);
+});
+
 test('a rejected query is a failed query', async () => {
   const r = recorder();
   await runPrintJob(job({ queryVerifyPrintInfo: () => Promise.reject(new Error('x')) }, r));

@@ -8,6 +8,7 @@ import { receiptOps } from '../../domain/receipt';
 import { PrinterTimeout } from '../../platform/printer_deadline';
 import { MyToast } from '../../ui/toast_utils';
 import { tr } from '../../ui/messages';
+import { appConfig, type AppConfig } from '../../ui/app_config';
 
 export type PrintInfoSource = Pick<ApiService, 'queryVerifyPrintInfo'>;
 
@@ -43,6 +44,8 @@ export interface PrintJob {
   toast?: { show(message: string): void };
   /** The catalogue lookup of those words; the app's unless the screen gives its own. */
   t?: (key: string) => string;
+  /** Where a 401 is counted; the app's store unless a test says otherwise. */
+  config?: Pick<AppConfig, 'endedSessions'>;
 }
 
 /** Why a printer call failed, in words for staff: a call that never answered, or the printer's own report. */
@@ -70,6 +73,7 @@ export async function runPrintJob(job: PrintJob): Promise<boolean> {
   busy.add(job.printer);
   job.printer.beginJob?.();
   try {
+    const sessionsEnded = (job.config ?? appConfig).endedSessions;
     let reply: unknown;
     try {
       reply = await job.api.queryVerifyPrintInfo(job.code, job.orderNo, job.packageIds);
@@ -80,7 +84,8 @@ export async function runPrintJob(job: PrintJob): Promise<boolean> {
     const record = at(reply, 0);
     if (!isObj(record)) {
       log('❌ 查询失败');
-      failed(t('未能取得打印信息'));
+      // A query refused for an expired login has had its own word, over the login screen.
+      if ((job.config ?? appConfig).endedSessions === sessionsEnded) failed(t('未能取得打印信息'));
       return true;
     }
     log(`✅ 查询成功: ${boundedJson(reply, LOGGED_REPLY_LIMIT)} 开始打印`);
