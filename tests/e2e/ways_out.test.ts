@@ -3,7 +3,9 @@
 import type { Page, Route } from 'playwright-core';
 import { describe } from 'vitest';
 import {
+  backArrow,
   captchaImage,
+  chooseLanguage,
   fillLoginForm,
   loginButton,
   lookUp,
@@ -12,6 +14,7 @@ import {
   sessionToken,
   signIn,
   usernameField,
+  verify,
   visibleText,
 } from './harness/app';
 import { fault, header, requestsTo, waitForRequests } from './harness/demo';
@@ -72,6 +75,50 @@ describe('stored values that no header can carry', () => {
       expect(sent[0]).not.toBe(damage(token));
     },
   );
+});
+
+describe('web storage full', () => {
+  test("is told once; the language and the day's journal live on in the running app", async ({ page }) => {
+    const token = await sessionToken('production');
+    watcherOf(page).tokens.add(token);
+    await page.addInitScript((value) => {
+      if (sessionStorage.getItem('e2e-stored') !== null) return;
+      sessionStorage.setItem('e2e-stored', '1');
+      localStorage.setItem('token', value);
+      // Filled to the last character the browser allows.
+      let chunk = 'x'.repeat(2 ** 20);
+      for (let i = 0; chunk.length > 0; i++) {
+        try {
+          localStorage.setItem(`filler-${i}`, chunk);
+        } catch {
+          chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+        }
+      }
+    }, token);
+    await openApp(page);
+    await expect(visibleText(page, '个人中心')).toBeVisible();
+    await chooseLanguage(page, 'English');
+    await expect(visibleText(page, 'Personal Center')).toBeVisible();
+    const full = 'Storage is full: changes are kept only until the app closes';
+    await eventually(
+      'the full storage told',
+      () => toastsSeen(page),
+      (seen) => seen.includes(full),
+    );
+    await chooseLanguage(page, '中文');
+    await lookUp(page, 'VC1001');
+    await verify(page);
+    await expect(section(page, '订单信息').getByRole('button', { name: '打印', exact: true })).toBeVisible();
+    await backArrow(page).click();
+    await expect(
+      page.getByPlaceholder('请输入核销码', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
+    await backArrow(page).click();
+    await expect(page.getByRole('button', { name: /^今日核销/ }).filter({ visible: true })).toHaveText(
+      /^今日核销\s*1 单/,
+    );
+    expect((await toastsSeen(page)).filter((t) => t === full || t.startsWith('存储已满'))).toEqual([full]);
+  });
 });
 
 describe('the captcha', () => {
