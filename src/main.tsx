@@ -12,8 +12,8 @@ import { hideKeyboard, isClaimedByControl } from './ui/keyboard';
 import { LocalStorage } from './ui/local_storage';
 import { navigator, startWith } from './ui/navigation';
 import { handleBackAction, handleEscapeKey, NavigatorView } from './ui/navigator_view';
-import { ToastLayer } from './ui/toast_utils';
-import { initLocale } from './ui/messages';
+import { MyToast, ToastLayer } from './ui/toast_utils';
+import { initLocale, tr } from './ui/messages';
 import { updateDesignUnit } from './ui/widget/du';
 import { takeNativeInsetsWhereMissing } from './platform/insets';
 import { armBackAction, lockPortrait, onBackAction, setStatusBarTransparent } from './platform/system';
@@ -85,6 +85,8 @@ export function MyApp({ services }: { services: Services }) {
 
 async function main(): Promise<void> {
   await LocalStorage.init();
+  // Web storage full (or refused): what was saved lives on in memory until the app closes.
+  LocalStorage.onWriteFailed = () => MyToast.show(tr('存储已满，更改仅保留到应用关闭'));
   initLocale();
   installPages(pageTable);
   navigator.setLoginPage(routeNames.login, pages.login);

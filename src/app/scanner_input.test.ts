@@ -231,6 +231,8 @@ describe('what the keystrokes do to the page', () => {
     button.addEventListener('keydown', heard);
     document.body.append(button);
     burst(button, 'VC2002');
+    // A blank inside a burst is the code's: it presses no button either.
+    burst(button, 'VC 2002');
     expect(heard).not.toHaveBeenCalled();
 
     press(button, ['a', 'Enter', ' '], 150);

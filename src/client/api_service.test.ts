@@ -65,10 +65,22 @@ describe('_getHeaders', () => {
     [null, 'zh_CN', { appType: '2', L: 'zh_CN' }],
     ['abc', 'en_US', { appType: '2', L: 'en_US', Authorization: 'abc' }],
     ['', 'zh_CN', { appType: '2', L: 'zh_CN', Authorization: '' }],
+    // A stored token that no header can carry as it stands is sent as none.
+    ['abc\r\nX-Other: 1', 'zh_CN', { appType: '2', L: 'zh_CN' }],
+    ['令牌', 'zh_CN', { appType: '2', L: 'zh_CN' }],
   ])('token %j, locale %s', async (token, locale, headers) => {
     store.token = token;
     localeStr.mockReturnValueOnce(locale);
     expect(await api._getHeaders()).toEqual(headers);
+  });
+
+  test("a stored token that cannot be sent ends in the server's 401: the session ends, the login screen shows", async () => {
+    store.token = 'x'.repeat(2 ** 20);
+    post.mockResolvedValue(reply({ code: 401 }, 401));
+    expect(await api.getUserProfile()).toBeUndefined();
+    expect(sent().headers).toEqual({ 'Content-Type': 'application/json', appType: '2', L: 'zh_CN' });
+    await vi.waitFor(() => expect(navigator.toLogin).toHaveBeenCalledTimes(1));
+    expect(events).toEqual(['toast 登录过期，请重新登录', 'removeToken', 'toLogin']);
   });
 
   test('every request carries them with the JSON content type and the time-out setting', async () => {

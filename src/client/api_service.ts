@@ -6,7 +6,7 @@ import type { HttpReply } from '../platform/http';
 import { type ClientDeps, deviceDeps } from './client_deps';
 import { logEntry, maskHeaders, maskLoginReply } from './http_log';
 import type { NoShowItem, VerifyRequestItem } from '../domain/verify_requests';
-import { unauthorizedEndsSession, type SessionToken } from '../domain/session_token';
+import { sendableToken, unauthorizedEndsSession, type SessionToken } from '../domain/session_token';
 
 export type { HttpReply } from '../platform/http';
 
@@ -102,10 +102,14 @@ export class ApiService {
 
   /** `sessionToken`, when given, stands in for the stored token (null: none). */
   async _getHeaders(sessionToken?: string | null): Promise<Record<string, string>> {
-    // A storage plugin may answer a missing key with undefined, whatever its types say.
-    const token = (sessionToken === undefined ? await this.deps.prefs.getToken() : sessionToken) as
-      string | null | undefined;
-    return this.headersFor(token ?? null);
+    return this.headersFor(
+      sessionToken === undefined ? await this.storedToken() : sendableToken(sessionToken),
+    );
+  }
+
+  /** The stored token as requests carry it: one that cannot go into a header counts as none. */
+  private async storedToken(): Promise<SessionToken> {
+    return sendableToken(await this.deps.prefs.getToken());
   }
 
   private headersFor(token: SessionToken): Record<string, string> {
@@ -121,7 +125,7 @@ export class ApiService {
     body?: unknown,
     { loginReply = false, token }: { loginReply?: boolean; token?: string | null } = {},
   ): Promise<HttpReply> {
-    const sent: SessionToken = token === undefined ? ((await this.deps.prefs.getToken()) ?? null) : token;
+    const sent: SessionToken = token === undefined ? await this.storedToken() : sendableToken(token);
     const headers = { 'Content-Type': 'application/json', ...this.headersFor(sent) };
     const shownHeaders = maskHeaders(headers);
     const shownBody = body ?? null;
@@ -161,7 +165,7 @@ export class ApiService {
   /** Whether `sent` is still the device's token; when that cannot be read, it is taken to be. */
   private async isCurrentSession(sent: SessionToken): Promise<boolean> {
     try {
-      return unauthorizedEndsSession(sent, (await this.deps.prefs.getToken()) ?? null);
+      return unauthorizedEndsSession(sent, await this.storedToken());
     } catch {
       return true;
     }

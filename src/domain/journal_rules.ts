@@ -1,6 +1,7 @@
 // The terminal's journal of today's verifications: what a confirmed verification leaves in it, the day's cut,
 // its bound, what is still usable of a stored journal, and the figures its page shows. Nothing of the
 // travellers or the contact goes in.
+import { bounded } from './bounded_text';
 import { get, isObj } from './json';
 import type { Order, Package } from './order';
 import { packageList } from './order_record';
@@ -39,11 +40,7 @@ const VERSION = 1;
 const TEXT_KEPT = 60;
 const NAMES_KEPT = 5;
 
-/** At most TEXT_KEPT characters (never half a surrogate pair), an ellipsis ending what was cut. */
-const clipped = (text: string): string => {
-  const chars = Array.from(text);
-  return chars.length > TEXT_KEPT ? `${chars.slice(0, TEXT_KEPT - 1).join('')}…` : text;
-};
+const clipped = (text: string): string => bounded(text, TEXT_KEPT);
 
 const nameOf = (pkg: Package | undefined): string => clipped(pkg?.packageName ?? '');
 

@@ -50,7 +50,15 @@ describe('a burst of keystrokes ended by Enter', () => {
       ['VC1001'],
     ],
     ['a Backspace ends the run', [['V', 5], ['C', 5], ['1', 5], ['Backspace', 5], ...typed('001', 5)], []],
-    ['white space is no code character', typed('VC 1001', 5), ['1001']],
+    ['a blank inside is part of the code', typed('VC 1001', 5), ['VC 1001']],
+    ['blanks at the ends are trimmed', [...typed('VC1001  ', 5)], ['VC1001']],
+    ['a code ending in a blank before its Enter', typed('VC1001 ', 5), ['VC1001']],
+    ['an ideographic blank inside', typed('VC\u30001001', 5), ['VC\u30001001']],
+    // A blank never starts a run: it is a person's Space on a button.
+    ['a blank first, then a burst', [[' ', 300], ...typed('VC1001', 5)], ['VC1001']],
+    ['a slow blank ends the run', [['V', 5], ['C', 5], [' ', 120], ...typed('1001', 5)], ['1001']],
+    ['blanks do not make up the fewest characters', typed('VC1   ', 5), []],
+    ['a Tab is no blank of a code', typed('VC\t1001', 5), ['1001']],
     [
       'a shortcut ends the run',
       [

@@ -32,8 +32,14 @@ export type BurstStep = { kind: 'start' | 'char' | 'neutral' | 'other' } | { kin
 
 const MODIFIERS = new Set(['Shift', 'CapsLock', 'Control', 'Alt', 'AltGraph', 'Meta']);
 
-/** A code character: one printable character; white space stays the keyboard's (Space activates buttons). */
+/** A code character: one printable character other than a blank. */
 const isCodeChar = (key: string): boolean => [...key].length === 1 && !/[\s\p{Cc}]/u.test(key);
+
+/**
+ * A blank (Space and its kin): part of a code once a run has begun, never its first key, which stays the
+ * keyboard's (Space activates buttons). Blanks at either end of a code are trimmed, as a typed code's are.
+ */
+const isBlank = (key: string): boolean => [...key].length === 1 && /^\s$/u.test(key) && !/\p{Cc}/u.test(key);
 
 export interface BurstDetector {
   key(stroke: Keystroke): BurstStep;
@@ -54,9 +60,14 @@ export function createBurstDetector(settings: BurstSettings): BurstDetector {
       if (MODIFIERS.has(key) && !repeat) return { kind: 'neutral' };
       const fast = run !== '' && time - last <= settings.maxGapMs;
       if (key === 'Enter' && !withCommand && !repeat) {
-        const code = run;
+        const code = run.trim();
         reset();
         return fast && [...code].length >= settings.minLength ? { kind: 'burst', code } : { kind: 'other' };
+      }
+      if (isBlank(key) && fast && !withCommand && !repeat) {
+        run += key;
+        last = time;
+        return { kind: 'char' };
       }
       if (withCommand || repeat || !isCodeChar(key)) {
         reset();

@@ -255,6 +255,35 @@ test('missing keys leave their lines out (the first keeps its label) and never t
   for (const odd of [null, undefined, 'text', 42, [], {}]) expect(() => receiptOps(odd, 'VC1')).not.toThrow();
 });
 
+describe('real names on paper', () => {
+  // Two packages of one product whose names differ only at their ends, as real ones do.
+  const stem = '香港迪士尼乐园一日门票（电子票，凭二维码直接入园，无需换票）- 标准日期 - ';
+  const adultName = `${stem}成人票（12至64岁）`;
+  const seniorName = `${stem}长者票（65岁或以上）`;
+  const longest = 'A'.repeat(FIELD_LIMIT);
+
+  test.each([
+    ['an adult package', adultName],
+    ['a senior package', seniorName],
+    ['a name of exactly the limit', longest],
+  ])('%s prints whole', (_case, name) => {
+    const ops = receiptOps(
+      record({}, [{ packageName: name, subOrders: [{ skuName: name, qty: 1 }] }]),
+      'VC1',
+    );
+    expect(ops).toContainEqual(bold48(`SKU: ${name}`));
+  });
+
+  test("the adult's and the senior's receipts differ in their package lines", () => {
+    const lines = (name: string) =>
+      receiptOps(record({}, [{ packageName: name, subOrders: [adult] }]), 'VC1').filter(
+        (op) => op.kind === 'text' && op.text.includes(stem),
+      );
+    expect(lines(adultName)).toEqual([bold44(adultName)]);
+    expect(lines(seniorName)).toEqual([bold44(seniorName)]);
+  });
+});
+
 describe('server texts on paper', () => {
   // What a hostile record carries: a word of 10,000 characters, markup, NUL bytes and open overrides.
   const BIDI = '\u202Egnirts desrever\u202Dforced\u2067isolate\u200F';
@@ -272,7 +301,7 @@ describe('server texts on paper', () => {
         },
       ],
       passengers: [{ chineseName: hostile('旅'), pinyinName: hostile('LV'), foreignMobile: hostile('6') }],
-      checkinTimeStr: `2026-08-15\u202E${'x'.repeat(100)}`,
+      checkinTimeStr: `2026-08-15\u202E${'x'.repeat(FIELD_LIMIT)}`,
       serialNumber: `NO.\u00000001\r\nCUT`,
     },
     undefined,
@@ -295,8 +324,8 @@ describe('server texts on paper', () => {
         .slice(0, FIELD_LIMIT - 1)
         .join('') + ELLIPSIS;
     expect(texts[0]).toBe(`订单编号 (Order No.): ${cut(`DD${'9'.repeat(500)}`)}`);
-    expect(texts).toContain(cut(`gnirts desreverforcedisolate NULinbetween ${'云'.repeat(40)}`));
-    expect(texts).toContain(`出行日期(TravelDate):${cut(`2026-08-15${'x'.repeat(100)}`)}`);
+    expect(texts).toContain(cut(`gnirts desreverforcedisolate NULinbetween ${'云'.repeat(FIELD_LIMIT)}`));
+    expect(texts).toContain(`出行日期(TravelDate):${cut(`2026-08-15${'x'.repeat(FIELD_LIMIT)}`)}`);
     expect(texts.length).toBe(copy([bold44('x'), blank, ...sku('x', 2)], travellerLine).length - 1);
   });
 

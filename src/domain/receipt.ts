@@ -3,7 +3,7 @@
 // text is printed without control characters and cut to a bounded length.
 import { arr, at, get, isObj } from './json';
 import type { QrStyle, TextStyle } from '../platform/printer';
-import { bounded, printable } from './receipt_text';
+import { field, printable } from './receipt_text';
 
 export type PrinterOp =
   { kind: 'text'; text: string; style?: TextStyle } | { kind: 'qr'; text: string; style: QrStyle };
@@ -54,9 +54,9 @@ export function personLine(record: unknown): PrinterOp {
   const { person, isContact } = personOf(record);
   let line = '出行人(Contact): ';
   const chineseName = filled(person, 'chineseName');
-  if (chineseName !== undefined) line += `${bounded(chineseName)} `;
+  if (chineseName !== undefined) line += `${field(chineseName)} `;
   const pinyinName = filled(person, 'pinyinName');
-  if (pinyinName !== undefined) line += `${bounded(pinyinName)} `;
+  if (pinyinName !== undefined) line += `${field(pinyinName)} `;
   const areaCode = shown(person, 'foreignAreaCode');
   const foreignMobile = shown(person, 'foreignMobile');
   if (
@@ -65,10 +65,10 @@ export function personLine(record: unknown): PrinterOp {
     areaCode.length > 1 &&
     foreignMobile.length > 1
   ) {
-    line += ` +${bounded(areaCode)}-${bounded(foreignMobile)}`;
+    line += ` +${field(areaCode)}-${field(foreignMobile)}`;
   } else {
     const number = isContact ? shown(person, 'mobile') : foreignMobile;
-    if (number !== undefined) line += ` ${bounded(number)}`;
+    if (number !== undefined) line += ` ${field(number)}`;
   }
   return { kind: 'text', text: line, style: textStyle(44, isContact) };
 }
@@ -78,13 +78,13 @@ function packageOps(pkg: unknown, multiple: boolean): PrinterOp[] {
   const subOrders = arr(pkg, 'subOrders');
   const packageName = shown(pkg, 'packageName');
   if (packageName !== undefined && !subOrders.some((s) => shown(s, 'skuName') === packageName)) {
-    ops.push(bold44(bounded(packageName)), BLANK);
+    ops.push(bold44(field(packageName)), BLANK);
   }
   for (const subOrder of subOrders) {
     const skuName = shown(subOrder, 'skuName');
-    if (skuName !== undefined) ops.push(bold48(`SKU: ${bounded(skuName)}`), BLANK);
+    if (skuName !== undefined) ops.push(bold48(`SKU: ${field(skuName)}`), BLANK);
     const qty = shown(subOrder, 'qty');
-    if (qty !== undefined) ops.push(bold48(`数量(Quantity): ${bounded(qty)}`));
+    if (qty !== undefined) ops.push(bold48(`数量(Quantity): ${field(qty)}`));
   }
   if (multiple) ops.push(plain(HYPHENS));
   return ops;
@@ -94,11 +94,11 @@ function packageOps(pkg: unknown, multiple: boolean): PrinterOp[] {
 export function receiptOps(record: unknown, code: string): PrinterOp[] {
   const ops: PrinterOp[] = [];
   // The first line is printed always; without an order number it ends after its label.
-  ops.push(bold44(`订单编号 (Order No.): ${bounded(shown(record, 'orderNo') ?? '')}`));
+  ops.push(bold44(`订单编号 (Order No.): ${field(shown(record, 'orderNo') ?? '')}`));
   ops.push(plain(HYPHENS), qr(code), BLANK);
   const products = arr(record, 'productList');
   const productName = shown(at(products, 0), 'productName');
-  if (productName !== undefined) ops.push(bold44(bounded(productName)));
+  if (productName !== undefined) ops.push(bold44(field(productName)));
   ops.push(BLANK);
   for (const product of products) {
     const packages = arr(product, 'packageList');
@@ -106,9 +106,9 @@ export function receiptOps(record: unknown, code: string): PrinterOp[] {
   }
   ops.push(BLANK, personLine(record), BLANK);
   const checkin = shown(record, 'checkinTimeStr');
-  if (checkin !== undefined) ops.push(bold44(`出行日期(TravelDate):${bounded(checkin)}`), BLANK);
+  if (checkin !== undefined) ops.push(bold44(`出行日期(TravelDate):${field(checkin)}`), BLANK);
   const serial = shown(record, 'serialNumber');
-  if (serial !== undefined) ops.push(bold48(`序号 SERIAL: ${bounded(serial)}`), BLANK);
+  if (serial !== undefined) ops.push(bold48(`序号 SERIAL: ${field(serial)}`), BLANK);
   ops.push(BLANK, BLANK, plain(END_MARK), BLANK, BLANK);
   return ops;
 }

@@ -1,13 +1,15 @@
 // What a server text may put on the receipt paper: no control characters, and a bounded length.
+import { bounded } from './bounded_text';
+
+export { ELLIPSIS } from './bounded_text';
 
 /**
- * The longest field printed, in characters. The largest print (48 dots a character, a Chinese character
- * as wide as its size) puts 8 characters on the 384-dot line, so a field takes at most 5 lines of paper;
- * a receipt is then at most 5 lines per printed field plus its fixed lines, whatever the server sends.
+ * The longest field printed whole, in characters: real package names ("… - 成人票（12至64岁）") run past 40
+ * and differ only at their ends. The largest print (48 dots a character, a Chinese character as wide as its
+ * size) puts 8 characters on the 384-dot line, so a field takes at most 15 lines of paper; a receipt is
+ * then at most 15 lines per printed field plus its fixed lines, whatever the server sends.
  */
-export const FIELD_LIMIT = 40;
-
-export const ELLIPSIS = '…';
+export const FIELD_LIMIT = 120;
 
 // C0 and C1 controls (NUL, escape, line breaks: the printer would act on them), the bidirectional
 // embeddings, overrides, isolates and marks (they would reorder the rest of the line), and the
@@ -19,8 +21,5 @@ export function printable(text: string): string {
   return text.replace(/[\t\n\r]/g, ' ').replace(CONTROLS, '');
 }
 
-/** At most `limit` characters (whole code points): a longer text keeps `limit - 1` and ends with "…". */
-export function bounded(text: string, limit = FIELD_LIMIT): string {
-  const chars = Array.from(text);
-  return chars.length <= limit ? text : chars.slice(0, limit - 1).join('') + ELLIPSIS;
-}
+/** A field as printed: at most FIELD_LIMIT characters, a longer one cut with "…". */
+export const field = (text: string): string => bounded(text, FIELD_LIMIT);

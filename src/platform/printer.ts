@@ -1,6 +1,7 @@
 // The receipt printer: the terminal's built-in thermal printer, or on the web a strip of paper on screen.
 // Both are loaded only when something is first printed.
 import { isNative } from './native';
+import { withDeadline } from './printer_deadline';
 
 export type Alignment = 'left' | 'center' | 'right';
 
@@ -98,10 +99,16 @@ const load = (): Promise<PrinterService> => {
   return service;
 };
 
+/**
+ * The printer once loaded; a load that never ends fails the line within its time, so the job says so rather
+ * than wait for ever. A load still under way is awaited again by the next line.
+ */
+const loadedInTime = (): Promise<PrinterService> => withDeadline('load', load);
+
 /** The device's printer. Showing and dismissing never load it: the view waits for the first print. */
 export const printerService: PrinterService = {
-  printText: async (text, style) => (await load()).printText(text, style),
-  printQrCode: async (text, style) => (await load()).printQrCode(text, style),
+  printText: async (text, style) => (await loadedInTime()).printText(text, style),
+  printQrCode: async (text, style) => (await loadedInTime()).printQrCode(text, style),
   beginJob: () => {
     dismissedBeforeLoad = false;
     loaded?.beginJob?.();

@@ -7,11 +7,12 @@
  * - status: the service and printer state, no paper moves; milliseconds once bound, about a second for the
  *   first query after a cold start, when the service is bound first;
  * - text: the style calls and one line; the longest receipt line (the person line, its five fields cut
- *   at 40 characters) is some 25 rows at 44 dots: about 140 mm of paper, under 3 seconds;
- * - qr: rendered on the terminal, then at most a 48 mm square (the roll's width), about a second.
+ *   at 120 characters) is some 75 rows at 44 dots: about 420 mm of paper, under 9 seconds;
+ * - qr: rendered on the terminal, then at most a 48 mm square (the roll's width), about a second;
+ * - load: the printer's code, loaded once from the app's own files before the first line: well under a second.
  * Each is three times or more the slowest of these, so only a call that will never answer reaches it.
  */
-export const PRINTER_DEADLINES_MS = { status: 5_000, text: 15_000, qr: 10_000 } as const;
+export const PRINTER_DEADLINES_MS = { status: 5_000, text: 30_000, qr: 10_000, load: 10_000 } as const;
 
 export type PrinterCallKind = keyof typeof PRINTER_DEADLINES_MS;
 

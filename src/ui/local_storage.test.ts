@@ -82,6 +82,21 @@ describe('saving', () => {
     expect(onDevice).toBe('{"language_code":"zh"}');
   });
 
+  test('failing writes are told once, the values kept in memory; after a write that succeeds, again', async () => {
+    const told = vi.fn();
+    LocalStorage.onWriteFailed = told;
+    save.mockRejectedValue(new DOMException('quota', 'QuotaExceededError'));
+    await LocalStorage.save('verify_journal', '[1]');
+    await LocalStorage.save('verify_journal', '[1,2]');
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(LocalStorage.get('verify_journal')).toBe('[1,2]');
+    save.mockResolvedValueOnce();
+    await LocalStorage.save('language_code', 'en');
+    await LocalStorage.save('language_code', 'zh');
+    expect(told).toHaveBeenCalledTimes(2);
+    LocalStorage.onWriteFailed = null;
+  });
+
   test('a failed write does not stop the ones after it', async () => {
     save.mockRejectedValueOnce(new Error('full')).mockResolvedValue();
     await LocalStorage.save('a', '1');

@@ -23,6 +23,13 @@ export class LocalStorage {
   static _box = new Map<string, string>();
   // Each write waits for the one before, so the last value saved is the one left on the device.
   private static writes: Promise<void> = Promise.resolve();
+  private static failing = false;
+
+  /**
+   * Told when a write fails after one that succeeded (or the first of a run): staff hear of it once, not at
+   * every verification, while the box goes on answering from memory. The frame sets it.
+   */
+  static onWriteFailed: (() => void) | null = null;
 
   /** Loads the stored content; start-up waits for it. */
   static async init(): Promise<void> {
@@ -44,8 +51,20 @@ export class LocalStorage {
     const text = JSON.stringify(entries);
     LocalStorage.writes = LocalStorage.writes
       .then(() => boxStore.save(text))
-      .catch((e: unknown) =>
-        log(`❌ storage box not written: ${e instanceof Error ? e.message : String(e)}`),
+      .then(
+        () => {
+          LocalStorage.failing = false;
+        },
+        (e: unknown) => {
+          log(`❌ storage box not written: ${e instanceof Error ? e.message : String(e)}`);
+          if (LocalStorage.failing) return;
+          LocalStorage.failing = true;
+          try {
+            LocalStorage.onWriteFailed?.();
+          } catch {
+            // Telling is a courtesy; the box and its writes go on.
+          }
+        },
       );
     return LocalStorage.writes;
   }

@@ -19,6 +19,9 @@ describe('reading the saved language', () => {
     ['only a language', { language_code: 'en' }, 'en_CN'],
     ['an empty language', { language_code: '', country_code: 'US' }, 'zh_CN'],
     ['an empty country', { language_code: 'en', country_code: '' }, 'zh_CN'],
+    ['a language of none of our tables', { language_code: 'fr', country_code: 'FR' }, 'zh_CN'],
+    ['a damaged language', { language_code: 'en\r\n', country_code: 'US' }, 'zh_CN'],
+    ['a damaged country', { language_code: 'en', country_code: 'U\u00e9S' }, 'zh_CN'],
   ])('%s', (_, box, expected) => {
     LocalStorage._box = new Map(Object.entries(box));
     expect(Messages.getSavedLocaleStr()).toBe(expected);
@@ -84,14 +87,8 @@ describe('the language switch', () => {
   test.each([
     ['Escape (cancel)', (d: HTMLDialogElement) => fireEvent(d, new Event('cancel', { cancelable: true }))],
     ['Escape (key)', (d: HTMLDialogElement) => fireEvent.keyDown(d, { key: 'Escape' })],
-    ['a press outside', () => fireEvent.pointerDown(document.body)],
-    [
-      'a tap on the flag',
-      () => {
-        fireEvent.pointerDown(flag());
-        fireEvent.click(flag());
-      },
-    ],
+    // Beside the menu lies its backdrop, which is the dialog itself.
+    ['a tap outside', (d: HTMLDialogElement) => fireEvent.click(d)],
   ])('%s closes the menu without a change', (_, dismiss) => {
     render(<div>{Messages.showChangeLocaleWidget()}</div>);
     fireEvent.click(flag());

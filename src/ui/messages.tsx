@@ -4,21 +4,17 @@ import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { LocalStorage } from './local_storage';
 import { MyImage } from './widget/my_image';
 import { du } from './widget/du';
-import { showTracked } from './widget/my_dialog';
+import { showModalTracked } from './widget/my_dialog';
 import type { Locale } from '../domain/translations/catalogue';
-import { keys, lookup } from '../domain/translations/catalogue';
+import { keys, lookup, storedLocale } from '../domain/translations/catalogue';
 import { createListeners } from '../domain/listeners';
-
-const ZH_CN: Locale = { languageCode: 'zh', countryCode: 'CN' };
 
 let locale: Locale | null = null;
 let version = 0;
 const listeners = createListeners();
 
 function savedParts(): Locale {
-  const languageCode = LocalStorage.get('language_code') ?? 'zh';
-  const countryCode = LocalStorage.get('country_code') ?? 'CN';
-  return languageCode === '' || countryCode === '' ? ZH_CN : { languageCode, countryCode };
+  return storedLocale(LocalStorage.get('language_code'), LocalStorage.get('country_code'));
 }
 
 function applyLang(l: Locale): void {
@@ -30,7 +26,7 @@ function applyLang(l: Locale): void {
 export const Messages = {
   /** The catalogue: the "zh_CN" and "en_US" tables. */
   keys,
-  /** The saved locale, zh_CN when nothing (or an empty text) is saved. */
+  /** The saved locale; zh_CN when nothing, an empty text or a locale of no table of ours is saved. */
   getSavedLocale(): Locale {
     return savedParts();
   },
@@ -103,9 +99,6 @@ function ChangeLocaleWidget() {
   const t = useT();
   const [open, setOpen] = useState(false);
   const anchor = useRef<HTMLButtonElement>(null);
-  // A press on the flag while the menu is open closes it (as any press outside the menu); the click that follows
-  // must not open it again.
-  const closedByFlag = useRef(false);
   return (
     <>
       <button
@@ -116,23 +109,16 @@ function ChangeLocaleWidget() {
         aria-label={t('中文 / English')}
         aria-haspopup="menu"
         aria-expanded={open}
-        onPointerDown={() => {
-          closedByFlag.current = open;
-        }}
-        onClick={() => {
-          if (closedByFlag.current) closedByFlag.current = false;
-          else setOpen(true);
-        }}
+        onClick={() => setOpen(true)}
       >
         <MyImage name={t('flag_cn.png')} width={40} />
       </button>
       {open && (
         <LocaleMenu
           anchor={anchor}
-          onClose={(how, choice) => {
+          onClose={(choice) => {
             setOpen(false);
-            // A tap elsewhere goes on to what it was meant for, the focus included.
-            if (how === 'menu') anchor.current?.focus();
+            anchor.current?.focus();
             if (choice) Messages.savedLocale(choice.languageCode, choice.countryCode);
           }}
         />
@@ -141,15 +127,16 @@ function ChangeLocaleWidget() {
   );
 }
 
-// A dialog holds the menu, shown without being modal: a tap outside it closes it and still reaches what was
-// tapped. Escape, Tab and the system back action close it too.
+// A modal dialog holds the menu: a tap outside it lands on its (clear) backdrop and only closes it, so no
+// button, tick box, card or text field beneath acts on a tap meant to dismiss the menu. Escape, Tab and the
+// system back action close it too.
 function LocaleMenu({
   anchor,
   onClose,
 }: {
   anchor: { current: HTMLElement | null };
-  /** How it closed: from within the menu (a choice, a key) or by a press outside it. */
-  onClose: (how: 'menu' | 'outside', choice?: (typeof CHOICES)[number]) => void;
+  /** Closed by a choice, or (without one) by a key or a tap outside. */
+  onClose: (choice?: (typeof CHOICES)[number]) => void;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
@@ -157,7 +144,7 @@ function LocaleMenu({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    showTracked(el);
+    showModalTracked(el);
     const a = anchor.current?.getBoundingClientRect();
     const viewportWidth = document.documentElement.clientWidth || globalThis.innerWidth;
     const viewportHeight = document.documentElement.clientHeight || globalThis.innerHeight;
@@ -171,19 +158,6 @@ function LocaleMenu({
       if (el.open) el.close();
     };
   }, [anchor]);
-
-  // Seen before the press does anything, so what was pressed still gets it.
-  const latestClose = useRef(onClose);
-  latestClose.current = onClose;
-  useLayoutEffect(() => {
-    const outside = (e: Event): void => {
-      const target = e.target instanceof Node ? e.target : null;
-      if (target && ref.current?.contains(target)) return;
-      latestClose.current('outside');
-    };
-    document.addEventListener('pointerdown', outside, true);
-    return () => document.removeEventListener('pointerdown', outside, true);
-  }, []);
 
   const items = (): HTMLElement[] =>
     Array.from(ref.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
@@ -208,7 +182,11 @@ function LocaleMenu({
       style={place ? { top: `${place.top}px`, right: `${place.right}px` } : { visibility: 'hidden' }}
       onCancel={(e) => {
         e.preventDefault();
-        onClose('menu');
+        onClose();
+      }}
+      // The list fills the dialog, so a click on the dialog itself is one on its backdrop.
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
       }}
       onKeyDown={(e) => {
         const step: Record<string, number | 'first' | 'last'> = {
@@ -223,7 +201,7 @@ function LocaleMenu({
           move(by);
         } else if (e.key === 'Tab' || e.key === 'Escape') {
           e.preventDefault();
-          onClose('menu');
+          onClose();
         }
       }}
     >
@@ -234,7 +212,7 @@ function LocaleMenu({
             type="button"
             role="menuitem"
             class="locale-menu__item"
-            onClick={() => onClose('menu', c)}
+            onClick={() => onClose(c)}
           >
             {c.label}
           </button>

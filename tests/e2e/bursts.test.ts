@@ -59,6 +59,24 @@ async function passwordTypedByHand(page: Page): Promise<Locator> {
   return passwordField(page);
 }
 
+describe('blanks in a burst', () => {
+  test('a blank inside is part of the code; a blank before its Enter is trimmed, and the code still opens', async ({
+    page,
+  }) => {
+    await recordFeedback(page);
+    await signIn(page);
+    await scan(page, 'VC 1001');
+    await waitForRequests('production', '/api/wx/list');
+    // The demo server holds no such code: the lookup's own answer, for the code as scanned.
+    await expect(visibleText(page, '核销码不存在')).toBeVisible();
+    // A scanner that ends its code with a blank before Enter; over the failed lookup, as any burst there.
+    await scan(page, 'VC1001 ');
+    await expect(page.getByRole('button', { name: '核销', exact: true })).toBeVisible();
+    expect(await lookups()).toEqual([lookupOf('VC 1001'), lookupOf('VC1001')]);
+    expect(await tones(page)).toEqual([SCAN_TONE, SCAN_TONE]);
+  });
+});
+
 describe('a burst over a failed lookup', () => {
   test('closes the error dialog and its screen and opens the new order in their place; back leads home', async ({
     page,

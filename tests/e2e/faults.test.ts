@@ -263,6 +263,7 @@ const ROADS: Record<string, Road> = {
     },
     act: (page) => button(page, '打印').click(),
     handled: '❌ 查询失败',
+    toasts: () => ['打印失败: 未能取得打印信息'],
     ends: true,
     failed: async (page) => {
       await expect(printer(page)).toHaveCount(0);

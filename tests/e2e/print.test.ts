@@ -208,7 +208,7 @@ describe('the print buttons', () => {
     await expect(printer(page)).toHaveCount(0);
   });
 
-  test('a failed query prints nothing and shows nothing', async ({ page }) => {
+  test('a failed query prints nothing and says so', async ({ page }) => {
     await openVerified(page, 'VC1001');
     const toastsBefore = await toastsSeen(page);
     await fault('production', PRINT_PATH, 'http500');
@@ -220,6 +220,6 @@ describe('the print buttons', () => {
       (lines) => lines.includes('❌ 查询失败'),
     );
     await expect(printer(page)).toHaveCount(0);
-    expect(await toastsSeen(page)).toEqual(toastsBefore);
+    await expect.poll(() => toastsSeen(page)).toEqual([...toastsBefore, '打印失败: 未能取得打印信息']);
   });
 });

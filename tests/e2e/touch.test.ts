@@ -205,28 +205,33 @@ describe('touch', () => {
       await expect(codeField(page)).toHaveValue('VC2002');
     });
 
-    test('with the language menu open, a tap on a field closes the menu and the field takes the typing', async ({
+    test('with the language menu open, a tap on a field only closes the menu; the next tap takes the typing', async ({
       page,
     }) => {
       await openApp(page);
       await expect(usernameField(page)).toBeVisible();
       await flag(page).tap();
       await expect(menuItem(page, 'English')).toBeVisible();
-      await usernameField(page).tap();
+      const point = await centre(usernameField(page));
+      await page.touchscreen.tap(point.x, point.y);
       await expect(menuItem(page, 'English')).not.toBeVisible();
-      expect(await isFocused(usernameField(page))).toBe(true);
+      expect(await isFocused(usernameField(page))).toBe(false);
+      await usernameField(page).tap();
       await page.keyboard.type('demo');
       await expect(usernameField(page)).toHaveValue('demo');
     });
 
-    test('with the language menu open, a tap on a tile closes the menu and opens what the tile opens', async ({
+    test('with the language menu open, a tap on a tile only closes the menu; the next tap opens it', async ({
       page,
     }) => {
       await openSignedIn(page);
       await flag(page).tap();
       await expect(menuItem(page, '中文')).toBeVisible();
-      await button(page, '手动输入').tap();
+      const point = await centre(button(page, '手动输入'));
+      await page.touchscreen.tap(point.x, point.y);
       await expect(menuItem(page, '中文')).not.toBeVisible();
+      await expect(codeField(page)).toHaveCount(0);
+      await button(page, '手动输入').tap();
       await expect(codeField(page)).toBeVisible();
     });
 

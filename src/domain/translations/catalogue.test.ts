@@ -1,4 +1,4 @@
-import { keys, lookup } from './catalogue';
+import { keys, lookup, storedLocale } from './catalogue';
 
 const zh = { languageCode: 'zh', countryCode: 'CN' };
 const en = { languageCode: 'en', countryCode: 'US' };
@@ -29,10 +29,10 @@ describe('catalogue lookup', () => {
 });
 
 describe('catalogue tables', () => {
-  test('exactly zh_CN and en_US, with the same 99 keys in the same order', () => {
+  test('exactly zh_CN and en_US, with the same 104 keys in the same order', () => {
     expect(Object.keys(keys)).toEqual(['zh_CN', 'en_US']);
     const zhKeys = Object.keys(keys.zh_CN ?? {});
-    expect(zhKeys).toHaveLength(99);
+    expect(zhKeys).toHaveLength(104);
     expect(Object.keys(keys.en_US ?? {})).toEqual(zhKeys);
   });
 
@@ -42,5 +42,25 @@ describe('catalogue tables', () => {
       ['icon_2.png', 'scan_cn.png'],
       ['icon_1.png', 'input_cn.png'],
     ]);
+  });
+});
+
+describe('the stored language choice', () => {
+  test.each<[string, string | undefined, string | undefined, string]>([
+    ['nothing stored', undefined, undefined, 'zh_CN'],
+    ['English', 'en', 'US', 'en_US'],
+    ['Chinese', 'zh', 'CN', 'zh_CN'],
+    // The lookup finds English by its language alone.
+    ['only the language stored', 'en', undefined, 'en_CN'],
+    ['empty texts', '', '', 'zh_CN'],
+    ['a country without its own table', 'en', 'GB', 'zh_CN'],
+    ['a language of no table', 'fr', 'FR', 'zh_CN'],
+    ['a line break', 'en\n', 'US', 'zh_CN'],
+    ['text no header can carry', '英语', 'US', 'zh_CN'],
+    ['megabytes', 'e'.repeat(2 ** 21), 'US', 'zh_CN'],
+    ['a name of the table object itself', 'to', 'String', 'zh_CN'],
+  ])('%s', (_case, language, country, name) => {
+    const locale = storedLocale(language, country);
+    expect(`${locale.languageCode}_${locale.countryCode}`).toBe(name);
   });
 });

@@ -24,3 +24,23 @@ export function lookup(locale: Locale, key: string): string {
   }
   return key;
 }
+
+export const ZH_CN: Locale = { languageCode: 'zh', countryCode: 'CN' };
+
+const tableNames = Object.keys(keys).map((name) => name.split('_'));
+const LANGUAGES = new Set(tableNames.map(([language]) => language));
+const COUNTRIES = new Set(tableNames.map(([, country]) => country));
+
+/**
+ * The locale a stored language choice stands for: a language and a country of the catalogue's tables,
+ * else Chinese. Nothing stored reads as Chinese (an absent part as its Chinese one); so do an empty text and
+ * a text this app never stores (damaged, with a line break or of megabytes), which would otherwise go into
+ * every request's language header.
+ */
+export function storedLocale(languageCode: string | undefined, countryCode: string | undefined): Locale {
+  const locale = {
+    languageCode: languageCode ?? ZH_CN.languageCode,
+    countryCode: countryCode ?? ZH_CN.countryCode,
+  };
+  return LANGUAGES.has(locale.languageCode) && COUNTRIES.has(locale.countryCode) ? locale : ZH_CN;
+}

@@ -99,4 +99,9 @@ export const en_US: Readonly<Record<string, string>> = {
   虚拟打印机: 'Virtual printer',
   打印机: 'Printer',
   关闭打印机: 'Close the printer',
+  打印失败: 'Printing failed',
+  '打印机忙，请稍候': 'The printer is busy, please wait',
+  打印机无响应: 'the printer does not answer',
+  未能取得打印信息: 'the print information did not arrive',
+  '存储已满，更改仅保留到应用关闭': 'Storage is full: changes are kept only until the app closes',
 };

@@ -42,12 +42,26 @@ describe('opening', () => {
     expect(api.preloadCrypto).toHaveBeenCalled();
   });
 
-  test('a failed first captcha leaves nothing to tap', async () => {
-    vi.mocked(api.fetchCaptcha).mockRejectedValueOnce(new Error('offline'));
+  test.each([
+    ['fails', () => vi.mocked(api.fetchCaptcha).mockRejectedValueOnce(new Error('offline'))],
+    ['is refused', () => vi.mocked(api.fetchCaptcha).mockResolvedValueOnce(undefined)],
+  ])('a first captcha that %s leaves a place to tap, which fetches one', async (_case, fail) => {
+    fail();
+    draw(<LoginScreen />);
+    const retry = await screen.findByRole('button', { name: '加载失败，请重试' });
+    expect(captchaImage()).toBeNull();
+    vi.mocked(api.fetchCaptcha).mockResolvedValueOnce({ uuid: 'u2', imageBase64: 'NEW' });
+    fireEvent.click(retry);
+    await waitFor(() => expect(captchaImage()?.getAttribute('src')).toBe('data:image/png;base64,NEW'));
+    expect(screen.queryByRole('button', { name: '加载失败，请重试' })).toBeNull();
+    expect(api.fetchCaptcha).toHaveBeenCalledTimes(2);
+  });
+
+  test('before the first captcha has answered, the area is empty', async () => {
+    vi.mocked(api.fetchCaptcha).mockReturnValue(new Promise(() => undefined));
     draw(<LoginScreen />);
     await waitFor(() => expect(api.fetchCaptcha).toHaveBeenCalled());
-    expect(captchaImage()).toBeNull();
-    expect(screen.queryByRole('button', { name: '验证码' })).toBeNull();
+    expect(screen.queryAllByRole('button').map((b) => b.textContent)).not.toContain('加载失败，请重试');
   });
 
   test('fields show their hints and hide the password', async () => {
@@ -96,6 +110,20 @@ describe('captcha', () => {
 });
 
 describe('test-mode tick', () => {
+  test("a captcha that answers after a later one (the other server's) is not taken", async () => {
+    await openWithCaptcha('u1', 'OLD');
+    const late = deferred<{ uuid: string; imageBase64: string }>();
+    vi.mocked(api.fetchCaptcha).mockReturnValueOnce(late.promise);
+    fireEvent.click(captchaImage()!);
+    vi.mocked(api.fetchCaptcha).mockResolvedValueOnce({ uuid: 'test-u', imageBase64: 'TEST' });
+    fireEvent.click(screen.getByRole('checkbox'));
+    await waitFor(() => expect(captchaImage()?.getAttribute('src')).toBe('data:image/png;base64,TEST'));
+    late.resolve({ uuid: 'prod-u', imageBase64: 'PROD' });
+    await late.promise;
+    await Promise.resolve();
+    expect(captchaImage()?.getAttribute('src')).toBe('data:image/png;base64,TEST');
+  });
+
   test.each([true, false])('set to %s: stored first, then a captcha from that server', async (value) => {
     services.config.setTestMode(!value);
     await openWithCaptcha();
@@ -141,6 +169,30 @@ describe('login', () => {
     tapLogin();
     await waitFor(() => expect(api.login).toHaveBeenCalledWith('  ', ' pw ', 'ab ', ''));
     expect(toast.show).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [true, ['pages.home'], 1],
+    [false, [], 2],
+  ])('taps while a login answering %s is on its way send nothing more', async (ok, replaced, afterReply) => {
+    await openWithCaptcha();
+    const answer = deferred<boolean>();
+    vi.mocked(api.login).mockReturnValue(answer.promise);
+    fill('用户名', 'demo');
+    fill('密码', 'demo1234');
+    fill('验证码', 'abcd');
+    tapLogin();
+    tapLogin();
+    tapLogin();
+    expect(api.login).toHaveBeenCalledTimes(1);
+    answer.resolve(ok);
+    await waitFor(() => expect(navigator.replace).toHaveBeenCalledTimes(replaced.length));
+    await Promise.resolve();
+    // A refusal lets the next press try again; a success leaves the screen, and a press on it sends nothing.
+    vi.mocked(api.login).mockResolvedValue(false);
+    tapLogin();
+    expect(api.login).toHaveBeenCalledTimes(afterReply);
+    expect(vi.mocked(navigator.replace).mock.calls.map((c) => c[0])).toEqual(replaced);
   });
 
   test.each([

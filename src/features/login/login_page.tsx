@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useServices } from '../../ui/services';
+import type { Captcha } from '../../client/api_service';
 import { Messages, useT } from '../../ui/messages';
 import { MyImage } from '../../ui/widget/my_image';
 import { PrimaryButton } from '../../ui/widget/primary_button';
@@ -9,6 +10,8 @@ import './login_page.css';
 interface CaptchaState {
   image?: string;
   uuid: string;
+  /** The last fetch brought no captcha: without an image, the area offers to fetch one again. */
+  failed?: boolean;
 }
 
 /** Sign-in with user name, password and an image captcha; carries the test-mode switch. */
@@ -21,15 +24,25 @@ export function LoginScreen() {
   const [verCode, setVerCode] = useState('');
   const [captcha, setCaptcha] = useState<CaptchaState>({ uuid: '' });
   const [testModeTick, setTestModeTick] = useState(false);
+  // Only the latest fetch's captcha is taken: an earlier one answering late (from the server before a switch
+  // of test mode, say) would pair an image with a uuid the login no longer expects.
+  const latestFetch = useRef(0);
+  // One login at a time: a second press would send the same captcha again, which the server then refuses.
+  const loggingIn = useRef(false);
 
   const _fetchCaptcha = async (): Promise<void> => {
+    const fetch = ++latestFetch.current;
+    let reply: Captcha | undefined;
     try {
-      const reply = await api.fetchCaptcha();
-      if (!reply || !alive.current) return;
-      setCaptcha({ image: reply.imageBase64, uuid: reply.uuid });
+      reply = await api.fetchCaptcha();
     } catch {
-      // The old captcha stays on show; the user can tap it or switch mode for another.
+      reply = undefined;
     }
+    if (!alive.current || fetch !== latestFetch.current) return;
+    // A failure keeps the old captcha on show; without one, the area offers to fetch again.
+    setCaptcha((held) =>
+      reply ? { image: reply.imageBase64, uuid: reply.uuid } : { ...held, failed: held.image === undefined },
+    );
   };
 
   const _loadTestMode = async (): Promise<void> => {
@@ -54,8 +67,12 @@ export function LoginScreen() {
       toast.show(tr('请填写完整信息'));
       return;
     }
-    const ok = await api.login(username, password, verCode, captcha.uuid);
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    const ok = await api.login(username, password, verCode, captcha.uuid).catch(() => false);
     if (ok) navigator.replace(pages.home);
+    // After a success the screen is on its way out: a press on it while it goes sends nothing.
+    else loggingIn.current = false;
   };
 
   useEffect(() => {
@@ -91,6 +108,16 @@ export function LoginScreen() {
 
   const buildCaptchaImage = () => (
     <div class="login-captcha-area" style={{ width: du(130) }}>
+      {captcha.image === undefined && captcha.failed === true && (
+        <button
+          type="button"
+          class="login-captcha-retry"
+          onClick={() => void _fetchCaptcha()}
+          style={{ width: du(130), minHeight: du(48), fontSize: du(12), padding: `0 ${du(6)}` }}
+        >
+          {t('加载失败，请重试')}
+        </button>
+      )}
       {captcha.image !== undefined && (
         <button
           type="button"

@@ -2,7 +2,7 @@ import type { ComponentChild } from 'preact';
 import { fakeServices, renderWith } from '../screen_test_fakes';
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { RemarkPage } from './remark_page';
-import { deferred, setLocale } from '../screen_test_fakes';
+import { deferred, pendingJobsRun, setLocale } from '../screen_test_fakes';
 
 const services = fakeServices();
 const { api, navigator, toast, log } = services;
@@ -22,6 +22,14 @@ const type = (value: string) => fireEvent.input(field(), { target: { value } });
 const save = async (label = '保存') => {
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: label }));
+    await pendingJobsRun();
+  });
+};
+/** Lets a reply's handling run to its end. */
+const answered = async (reply: { resolve: (ok: boolean) => void }, ok: boolean) => {
+  await act(async () => {
+    reply.resolve(ok);
+    await pendingJobsRun();
   });
 };
 
@@ -103,26 +111,51 @@ test('a failed save keeps the page and the text, silently', async () => {
   expect(navigator.pop).not.toHaveBeenCalled();
 });
 
-test('two saves answered true close the page once; an answer after leaving closes nothing', async () => {
+test('presses while a save is on its way send nothing more; after a failure the next press sends again', async () => {
   const first = deferred<boolean>();
-  const second = deferred<boolean>();
-  addOrderRemark.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-  const { unmount } = open();
+  addOrderRemark.mockReturnValueOnce(first.promise);
+  open();
+  type('靠窗');
   await save();
+  await save();
+  await save();
+  expect(addOrderRemark).toHaveBeenCalledTimes(1);
+  await answered(first, false);
+  addOrderRemark.mockResolvedValueOnce(true);
   await save();
   expect(addOrderRemark).toHaveBeenCalledTimes(2);
-  await act(async () => first.resolve(true));
-  await act(async () => second.resolve(true));
+  expect(vi.mocked(toast.show).mock.calls).toEqual([['备注添加成功']]);
   expect(navigator.pop).toHaveBeenCalledTimes(1);
+});
 
-  vi.mocked(navigator.pop).mockClear();
+test.each([
+  ['signed out', null],
+  ['signed in again', 'NEW-TOKEN'],
+])('a success answered after staff %s shows nothing', async (_case, now) => {
+  let token: string | null = 'OLD-TOKEN';
+  vi.mocked(services.prefs.getToken).mockImplementation(async () => token);
+  const answer = deferred<boolean>();
+  addOrderRemark.mockReturnValueOnce(answer.promise);
+  const { unmount } = open();
+  await save();
+  unmount();
+  token = now;
+  await answered(answer, true);
+  expect(vi.mocked(log).mock.calls.at(-1)).toEqual(['✅ 备注添加成功']);
+  expect(toast.show).not.toHaveBeenCalled();
+  vi.mocked(services.prefs.getToken).mockReset();
+});
+
+test('an answer after leaving closes nothing', async () => {
+  const { unmount } = open();
+
   const late = deferred<boolean>();
   addOrderRemark.mockReturnValueOnce(late.promise);
   unmount();
   const again = open();
   await save();
   again.unmount();
-  await act(async () => late.resolve(true));
+  await answered(late, true);
   expect(navigator.pop).not.toHaveBeenCalled();
 });
 
@@ -156,7 +189,7 @@ test.each([
   );
   await save();
   if (leaveFirst) page.unmount();
-  await act(async () => reply.resolve(answer));
+  await answered(reply, answer);
   expect(onSavedAfterLeaving).toHaveBeenCalledTimes(told);
   expect(vi.mocked(toast.show).mock.calls).toEqual(answer ? [['备注添加成功']] : []);
 });

@@ -21,7 +21,7 @@ export const REMARK_LIMIT = 120;
 /** Writing a remark for the order on the result screen; the opener reloads the order once this page closes. */
 export function RemarkPage({ orderNo, bookingNo, goodsIds, onSavedAfterLeaving }: RemarkArgs) {
   const t = useT();
-  const { api, navigator, toast, log, t: tr } = useServices();
+  const { api, navigator, toast, log, prefs, t: tr } = useServices();
   const [remark, setRemark] = useState('');
   // Once closed (by a save or by back), a later answer must not close whatever page lies beneath.
   const open = useRef(true);
@@ -55,14 +55,27 @@ export function RemarkPage({ orderNo, bookingNo, goodsIds, onSavedAfterLeaving }
     _limit(e.currentTarget, before);
   };
 
+  // One save at a time: a second press would send the remark again and show a second toast.
+  const saving = useRef(false);
+  const session = (): Promise<string | null> =>
+    Promise.resolve()
+      .then(() => prefs.getToken())
+      .catch(() => null);
+
   const addRemarkExample = async (text: string): Promise<void> => {
+    if (saving.current) return;
+    saving.current = true;
     log('保存备注: ' + text);
+    const sentIn = session();
     const ok = await api.addOrderRemark(bookingNo, goodsIds, orderNo, text).catch(() => false);
     if (ok !== true) {
       log('❌ 备注添加失败');
+      saving.current = false;
       return;
     }
     log('✅ 备注添加成功');
+    // Signed out (and perhaps in again) since: the remark was that session's, and nothing here is it.
+    if ((await session()) !== (await sentIn)) return;
     toast.show(tr('备注添加成功'));
     if (!open.current) {
       onSavedAfterLeaving?.();

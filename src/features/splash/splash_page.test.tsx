@@ -29,6 +29,7 @@ test.each([
   ['a stored token', 'abc123', '/HomePage', pages.home],
   ['no token', null, '/LoginScreen', pages.login],
   ['an empty token', '', '/LoginScreen', pages.login],
+  ['a token no request could carry', 'abc\ndef', '/LoginScreen', pages.login],
 ])('%s leads to %s, replacing the splash', async (_, token, route, render) => {
   getToken.mockResolvedValue(token);
   await runSplash();

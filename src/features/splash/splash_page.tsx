@@ -3,6 +3,7 @@ import { useT } from '../../ui/messages';
 import { MyImage } from '../../ui/widget/my_image';
 import { settings } from '../../settings';
 import { routeNames } from '../../ui/routes';
+import { sendableToken } from '../../domain/session_token';
 import { type Services, useServices } from '../../ui/services';
 
 /** The start-up decision: the home page with a stored session, the login screen without one. */
@@ -19,7 +20,8 @@ export async function goHomePage({ api, prefs, navigator, pages, log }: Services
   } catch (e) {
     log(`❌ token not readable: ${e instanceof Error ? e.message : String(e)}`);
   }
-  if (token) navigator.replaceNamed(routeNames.home, pages.home);
+  // A token that no request could carry is no session: the login screen, whose sign-in replaces it.
+  if (sendableToken(token)) navigator.replaceNamed(routeNames.home, pages.home);
   else navigator.replaceNamed(routeNames.login, pages.login);
 }
 

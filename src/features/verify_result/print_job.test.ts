@@ -5,6 +5,8 @@ import { COPY_PAUSE_MS, runPrintJob, type PrintInfoSource } from './print_job';
 import { receiptOps } from '../../domain/receipt';
 
 const log = vi.fn();
+const toast = { show: vi.fn() };
+const toasts = () => toast.show.mock.calls.map(([message]) => message as string);
 
 const record = {
   orderNo: 'DD1',
@@ -52,9 +54,14 @@ const job = (source: PrintInfoSource, r: ReturnType<typeof recorder>) => ({
   orderNo: 'DD1',
   packageIds: [11, 12],
   log,
+  toast,
+  t: (key: string) => `t(${key})`,
 });
 
-beforeEach(() => log.mockClear());
+beforeEach(() => {
+  log.mockClear();
+  toast.show.mockClear();
+});
 
 test('one query, then two copies of element 0 with the pause between them', async () => {
   const r = recorder();
@@ -66,6 +73,7 @@ test('one query, then two copies of element 0 with the pause between them', asyn
   expect(log.mock.calls).toEqual([
     [`✅ 查询成功: ${JSON.stringify([record, { orderNo: 'ignored' }])} 开始打印`],
   ]);
+  expect(toasts()).toEqual([]);
 });
 
 test.each([
@@ -73,11 +81,25 @@ test.each([
   ['an empty list', []],
   ['a list without a record', ['text']],
   ['a record instead of a list', record],
-])('%s: "❌ 查询失败" and nothing printed', async (_case, reply) => {
+])('%s: "❌ 查询失败", nothing printed, and staff told', async (_case, reply) => {
   const r = recorder();
   await runPrintJob(job(api(reply), r));
   expect(r.calls).toEqual([]);
   expect(log.mock.calls).toEqual([['❌ 查询失败']]);
+  expect(toasts()).toEqual(['t(打印失败): t(未能取得打印信息)']);
+});
+
+test('a query refused for an expired login tells nothing more than the 401 did', async () => {
+  const config = { endedSessions: 0 };
+  const expired: PrintInfoSource = {
+    queryVerifyPrintInfo: async () => {
+      config.endedSessions++;
+      return undefined;
+    },
+  };
+  await runPrintJob({ ...job(expired, recorder()), config });
+  expect(log.mock.calls).toEqual([['❌ 查询失败']]);
+  expect(toasts()).toEqual([]);
 });
 
 test('a rejected query is a failed query', async () => {
@@ -85,16 +107,18 @@ test('a rejected query is a failed query', async () => {
   await runPrintJob(job({ queryVerifyPrintInfo: () => Promise.reject(new Error('x')) }, r));
   expect(r.calls).toEqual([]);
   expect(log.mock.calls).toEqual([['❌ 查询失败']]);
+  expect(toasts()).toEqual(['t(打印失败): t(未能取得打印信息)']);
 });
 
-test('a printer fault ends the job at that line: no further line, no second copy', async () => {
+test('a printer fault ends the job at that line: no further line, no second copy, its reason told', async () => {
   const r = recorder(3);
   await expect(runPrintJob(job(api([record]), r))).resolves.toBe(true);
   expect(r.calls).toEqual(copyCalls().slice(0, 4));
   expect(log.mock.calls.at(-1)).toEqual(['❌ 打印失败: OutOfPaper']);
+  expect(toasts()).toEqual(['t(打印失败): OutOfPaper']);
 });
 
-test('a press while the printer is busy is ignored; the printer takes jobs again afterwards', async () => {
+test('a press while the printer is busy prints nothing and says so; the printer takes jobs again afterwards', async () => {
   const r = recorder();
   let answer!: (reply: unknown) => void;
   const slow: PrintInfoSource = { queryVerifyPrintInfo: () => new Promise((resolve) => (answer = resolve)) };
@@ -102,6 +126,7 @@ test('a press while the printer is busy is ignored; the printer takes jobs again
   const first = runPrintJob(job(slow, r));
   expect(await runPrintJob(job(second, r))).toBe(false);
   expect(second.queryVerifyPrintInfo).not.toHaveBeenCalled();
+  expect(toasts()).toEqual(['t(打印机忙，请稍候)']);
   answer([record]);
   await first;
   expect(r.calls).toEqual([...copyCalls(), ['pause', COPY_PAUSE_MS], ...copyCalls()]);
@@ -136,12 +161,22 @@ test('a printer line that never answers fails the job at its deadline; the next 
     const printer = createSunmiPrinter(plugin);
     const source = api([record]);
     const run = () =>
-      runPrintJob({ api: source, printer, code: 'VC1', orderNo: 'DD1', packageIds: [11], log });
+      runPrintJob({
+        api: source,
+        printer,
+        code: 'VC1',
+        orderNo: 'DD1',
+        packageIds: [11],
+        log,
+        toast,
+        t: (k) => k,
+      });
 
     const first = run();
     await vi.advanceTimersByTimeAsync(PRINTER_DEADLINES_MS.status + PRINTER_DEADLINES_MS.text);
     await expect(first).resolves.toBe(true);
     expect(log.mock.calls.at(-1)?.[0]).toMatch(/^❌ 打印失败: .+/);
+    expect(toasts()).toEqual(['打印失败: 打印机无响应']);
 
     hang = false;
     const second = run();

@@ -5,6 +5,10 @@ import { log as appLog } from '../../platform/log';
 import type { ApiService } from '../../client/api_service';
 import type { PrinterService } from '../../platform/printer';
 import { receiptOps } from '../../domain/receipt';
+import { PrinterTimeout } from '../../platform/printer_deadline';
+import { MyToast } from '../../ui/toast_utils';
+import { tr } from '../../ui/messages';
+import { appConfig, type AppConfig } from '../../ui/app_config';
 
 export type PrintInfoSource = Pick<ApiService, 'queryVerifyPrintInfo'>;
 
@@ -36,19 +40,40 @@ export interface PrintJob {
   pause?: (ms: number) => Promise<void>;
   /** Where the job's console lines go; the app's log unless a test says otherwise. */
   log?: (line: string) => void;
+  /** Tells staff of a press that printed nothing or stopped; the app's toast unless the screen gives its own. */
+  toast?: { show(message: string): void };
+  /** The catalogue lookup of those words; the app's unless the screen gives its own. */
+  t?: (key: string) => string;
+  /** Where a 401 is counted; the app's store unless a test says otherwise. */
+  config?: Pick<AppConfig, 'endedSessions'>;
 }
 
+/** Why a printer call failed, in words for staff: a call that never answered, or the printer's own report. */
+const printerReason = (e: unknown, t: (key: string) => string): string =>
+  e instanceof PrinterTimeout
+    ? t('打印机无响应')
+    : e instanceof Error && e.message !== ''
+      ? e.message
+      : String(e);
+
 /**
- * Queries and prints. A press while the printer is still busy with an earlier job is ignored (answers false),
- * so a double tap neither counts a print on the server nor puts a second receipt between the lines of the
- * first. Never rejects: every failure ends the job with its console line.
+ * Queries and prints. A press while the printer is still busy with an earlier job prints nothing and says
+ * so (answers false), so a double tap neither counts a print on the server nor puts a second receipt between
+ * the lines of the first. Never rejects: every failure ends the job with its console line and its words.
  */
 export async function runPrintJob(job: PrintJob): Promise<boolean> {
-  if (busy.has(job.printer)) return false;
+  const t = job.t ?? tr;
+  const toast = job.toast ?? MyToast;
+  if (busy.has(job.printer)) {
+    toast.show(t('打印机忙，请稍候'));
+    return false;
+  }
   const log = job.log ?? appLog;
+  const failed = (reason: string): void => toast.show(`${t('打印失败')}: ${reason}`);
   busy.add(job.printer);
   job.printer.beginJob?.();
   try {
+    const sessionsEnded = (job.config ?? appConfig).endedSessions;
     let reply: unknown;
     try {
       reply = await job.api.queryVerifyPrintInfo(job.code, job.orderNo, job.packageIds);
@@ -59,6 +84,8 @@ export async function runPrintJob(job: PrintJob): Promise<boolean> {
     const record = at(reply, 0);
     if (!isObj(record)) {
       log('❌ 查询失败');
+      // A query refused for an expired login has had its own word, over the login screen.
+      if ((job.config ?? appConfig).endedSessions === sessionsEnded) failed(t('未能取得打印信息'));
       return true;
     }
     log(`✅ 查询成功: ${boundedJson(reply, LOGGED_REPLY_LIMIT)} 开始打印`);
@@ -68,6 +95,7 @@ export async function runPrintJob(job: PrintJob): Promise<boolean> {
       await printReceipt(job.printer, record, job.code);
     } catch (e) {
       log(`❌ 打印失败: ${e instanceof Error ? e.message : String(e)}`);
+      failed(printerReason(e, t));
     }
     return true;
   } finally {

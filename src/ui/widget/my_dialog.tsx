@@ -12,12 +12,6 @@ export function showModalTracked(dialog: HTMLDialogElement): void {
   remember(dialog);
 }
 
-/** Opens `dialog` without making it modal (a menu: the page around it still takes taps); the topmost too. */
-export function showTracked(dialog: HTMLDialogElement): void {
-  if (!dialog.open) dialog.show();
-  remember(dialog);
-}
-
 function remember(dialog: HTMLDialogElement): void {
   const i = shown.indexOf(dialog);
   if (i >= 0) shown.splice(i, 1);

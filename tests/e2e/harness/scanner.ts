@@ -13,6 +13,7 @@ type KeyEvent = { key: string; code: string; keyCode: number; text?: string };
 
 function keyOf(char: string): KeyEvent {
   if (char === '\n') return { key: 'Enter', code: 'Enter', keyCode: 13, text: '\r' };
+  if (char === ' ') return { key: ' ', code: 'Space', keyCode: 32, text: ' ' };
   const upper = char.toUpperCase();
   if (/^[0-9]$/.test(char))
     return { key: char, code: `Digit${char}`, keyCode: char.charCodeAt(0), text: char };
