@@ -1,11 +1,11 @@
 import type { ComponentChild } from 'preact';
-import { fakeServices, renderWith } from '../screen_test_fakes';
+import { fakeServices, renderWith } from '../../testing/screen_test_fakes';
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { ProfileScreen } from './mine_page';
 import { Messages } from '../../ui/messages';
 import { Journal } from '../../ui/journal_store';
 
-import { deferred } from '../screen_test_fakes';
+import { deferred } from '../../testing/screen_test_fakes';
 
 const services = fakeServices();
 const { api, navigator, log } = services;
