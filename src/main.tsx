@@ -14,7 +14,7 @@ import { navigator, startWith } from './ui/navigation';
 import { handleBackAction, handleEscapeKey, NavigatorView } from './ui/navigator_view';
 import { ToastLayer } from './ui/toast_utils';
 import { initLocale } from './ui/messages';
-import { updateDesignUnit } from './ui/widget/du';
+import { updateDesignUnit } from './ui/widget/design_units';
 import { takeNativeInsetsWhereMissing } from './platform/insets';
 import { armBackAction, lockPortrait, onBackAction, setStatusBarTransparent } from './platform/system';
 import { settings } from './settings';

@@ -3,7 +3,7 @@ import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { LocalStorage } from './local_storage';
 import { MyImage } from './widget/my_image';
-import { du } from './widget/du';
+import { designUnits } from './widget/design_units';
 import { showTracked } from './widget/my_dialog';
 import type { Locale } from '../domain/translations/catalogue';
 import { keys, lookup } from '../domain/translations/catalogue';
@@ -112,7 +112,7 @@ function ChangeLocaleWidget() {
         ref={anchor}
         type="button"
         class="locale-switch"
-        style={{ marginRight: du(10) }}
+        style={{ marginRight: designUnits(10) }}
         aria-label={t('中文 / English')}
         aria-haspopup="menu"
         aria-expanded={open}

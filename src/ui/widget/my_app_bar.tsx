@@ -3,7 +3,7 @@ import { useContext } from 'preact/hooks';
 import { navigator, PageContext } from '../navigation';
 import { cssColor, kAppTextColor } from '../../domain/app_colors';
 import { useT } from '../messages';
-import { du } from './du';
+import { designUnits } from './design_units';
 import { TestModeBand } from './test_mode_band';
 
 export interface MyAppBarProps {
@@ -50,7 +50,7 @@ function TitleBar({ title, actions = [] }: MyAppBarProps) {
           </button>
         )}
       </div>
-      <h1 class="my-app-bar__title" style={{ fontSize: du(18) }}>
+      <h1 class="my-app-bar__title" style={{ fontSize: designUnits(18) }}>
         {t(title)}
       </h1>
       <div class="my-app-bar__actions">{actions}</div>
