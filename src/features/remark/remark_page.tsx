@@ -1,20 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Messages, useT } from '../../ui/messages';
+import type { RemarkArgs } from '../../ui/routes';
 import { useServices } from '../../ui/services';
 import { designUnits } from '../../ui/widget/design_units';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
 import { PrimaryButton } from '../../ui/widget/primary_button';
 import { limitEdit } from '../../domain/remark_limit';
 import './remark_page.css';
-
-/** What the result screen hands the remark page: the order, its verification code and the goods. */
-export interface RemarkArgs {
-  orderNo: string;
-  bookingNo: string;
-  goodsIds: number[];
-  /** Told when a save succeeds after the page was left, so the opener's lookup on leaving missed it. */
-  onSavedAfterLeaving?: () => void;
-}
 
 export const REMARK_LIMIT = 120;
 
