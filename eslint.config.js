@@ -37,15 +37,15 @@ const layers = [
     ],
     packages: ['**'],
   },
-  // Pure rules and the order: data in, data out; no screen, widget, client, platform, logger or settings. The
-  // printer's style types are the one contract they share with the platform, as types only.
-  { name: 'domain', files: ['src/domain/**'], may: [], types: ['platform'] },
+  // Pure rules and the order: data in, data out; no screen, widget, client, platform, logger or settings.
+  { name: 'domain', files: ['src/domain/**'], may: [] },
   { name: 'settings', files: ['src/settings.ts'], may: [] },
-  // Our interfaces over the device and the one console writer: they know no screen and no endpoint.
+  // Our interfaces over the device and the one console writer: they know no screen and no endpoint. The printer
+  // drivers print in the receipt's styles, which are the domain's.
   {
     name: 'platform',
     files: ['src/platform/**'],
-    may: [],
+    may: ['domain'],
     // The browser's virtual printer draws with preact and qrcode; the camera decodes with zxing-wasm.
     packages: [
       '@capacitor/*',

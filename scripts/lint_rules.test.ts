@@ -54,16 +54,16 @@ describe('lint', () => {
   test.each([
     [
       'its types',
-      "import type { TextStyle } from '../platform/printer';\nexport const s: TextStyle = {};\n",
-      [],
+      "import type { PrinterService } from '../platform/printer';\nexport type P = PrinterService;\n",
     ],
-    [
-      'its code',
-      "import { printerService } from '../platform/printer';\nexport const p = printerService;\n",
-      ['layers/allowed-imports'],
-    ],
-  ])('a pure rule may take the printer interface %s only as types', async (_what, code, expected) => {
-    expect(await rulesBroken('src/domain/receipt.ts', code)).toEqual(expected);
+    ['its code', "import { printerService } from '../platform/printer';\nexport const p = printerService;\n"],
+  ])("refuses a pure rule taking the platform's %s", async (_what, code) => {
+    expect(await rulesBroken('src/domain/receipt.ts', code)).toEqual(['layers/allowed-imports']);
+  });
+
+  test("lets a printer driver take the receipt's styles", async () => {
+    const code = "import type { TextStyle } from '../domain/print_styles';\nexport type S = TextStyle;\n";
+    expect(await rulesBroken('src/platform/printer_sunmi.ts', code)).toEqual([]);
   });
 
   test.each([
@@ -113,8 +113,8 @@ describe('lint', () => {
   test('allows a page its client, widgets and hooks', async () => {
     const code =
       "import { useEffect } from 'preact/hooks';\nimport { ApiService } from '../../client/api_service';\n" +
-      "import { du } from '../../ui/widget/du';\n" +
-      'export function Page() {\n  useEffect(() => void new ApiService().fetchConfig(), []);\n  return <p style={{ width: du(1) }} />;\n}\n';
+      "import { designUnits } from '../../ui/widget/design_units';\n" +
+      'export function Page() {\n  useEffect(() => void new ApiService().fetchConfig(), []);\n  return <p style={{ width: designUnits(1) }} />;\n}\n';
     expect(await rulesBroken('src/features/home/home_page.tsx', code)).toEqual([]);
   });
 }, 60_000);

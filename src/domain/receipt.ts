@@ -2,7 +2,7 @@
 // the server as it is; a missing value leaves its line out and never stops the receipt. Every server
 // text is printed without control characters and cut to a bounded length.
 import { arr, at, get, isObj } from './json';
-import type { QrStyle, TextStyle } from '../platform/printer';
+import type { QrStyle, TextStyle } from './print_styles';
 import { bounded, printable } from './receipt_text';
 
 export type PrinterOp =

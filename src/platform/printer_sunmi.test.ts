@@ -1,4 +1,5 @@
-import { DEFAULT_TEXT_STYLE, type TextStyle } from './printer';
+import type { TextStyle } from '../domain/print_styles';
+import { DEFAULT_TEXT_STYLE } from './printer';
 import { PRINTER_DEADLINES_MS, PrinterTimeout } from './printer_deadline';
 import { createSunmiPrinter, type SunmiPlugin } from './printer_sunmi';
 

@@ -3,14 +3,13 @@
 import { render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { create } from 'qrcode';
+import type { QrStyle, TextStyle } from '../domain/print_styles';
 import {
   DEFAULT_TEXT_STYLE,
   PAPER_DOTS,
   type PrinterService,
-  type QrStyle,
   type StripLabels,
   type StripView,
-  type TextStyle,
 } from './printer';
 import './printer_virtual.css';
 

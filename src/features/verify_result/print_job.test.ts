@@ -1,4 +1,5 @@
-import type { PrinterService, QrStyle, TextStyle } from '../../platform/printer';
+import type { QrStyle, TextStyle } from '../../domain/print_styles';
+import type { PrinterService } from '../../platform/printer';
 import { PRINTER_DEADLINES_MS } from '../../platform/printer_deadline';
 import { createSunmiPrinter, type SunmiPlugin } from '../../platform/printer_sunmi';
 import { COPY_PAUSE_MS, runPrintJob, type PrintInfoSource } from './print_job';
