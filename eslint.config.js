@@ -15,14 +15,9 @@ const layers = [
   { name: 'declarations', files: ['**/*.d.ts'], may: [], packages: ['**'] },
   {
     name: 'unit tests',
-    files: [
-      'src/**/*.test.{ts,tsx}',
-      'src/**/*_test_fakes.{ts,tsx}',
-      'src/**/*_arbitrary.ts',
-      'src/**/*_driver.tsx',
-      'src/test_setup.ts',
-    ],
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*_driver.tsx', 'src/test_setup.ts'],
     may: [
+      'test support',
       'domain',
       'settings',
       'platform',
@@ -35,6 +30,14 @@ const layers = [
       'scripts',
       'wire',
     ],
+    packages: ['**'],
+  },
+  // What the tests build with: fake services and small orders for the screens' tests, generators of order records.
+  // The tests, the benchmark and the end-to-end tests may import it; the app may not.
+  {
+    name: 'test support',
+    files: ['src/testing/**'],
+    may: ['domain', 'settings', 'platform', 'client', 'ui', 'wire'],
     packages: ['**'],
   },
   // Pure rules and the order: data in, data out; no screen, widget, client, platform, logger or settings.
@@ -99,10 +102,15 @@ const layers = [
   {
     name: 'bench',
     files: ['bench/**'],
-    may: ['scripts', 'demo server', 'platform', 'wire'],
+    may: ['scripts', 'demo server', 'platform', 'wire', 'test support'],
     packages: ['**'],
   },
-  { name: 'e2e', files: ['tests/**'], may: ['scripts', 'demo server', 'wire'], packages: ['**'] },
+  {
+    name: 'e2e',
+    files: ['tests/**'],
+    may: ['scripts', 'demo server', 'wire', 'test support'],
+    packages: ['**'],
+  },
   { name: 'config', files: ['*.{js,ts}'], may: ['scripts'], packages: ['**'] },
 ];
 
@@ -194,13 +202,7 @@ export default tseslint.config(
   // and happy-dom, not in that WebView.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/**/*.test.{ts,tsx}',
-      'src/**/*_test_fakes.{ts,tsx}',
-      'src/**/*_arbitrary.ts',
-      'src/**/*_driver.tsx',
-      'src/test_setup.ts',
-    ],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_driver.tsx', 'src/test_setup.ts', 'src/testing/**'],
     plugins: { compat },
     rules: { 'compat/compat': 'error' },
   },

@@ -47,8 +47,27 @@ describe('lint', () => {
       'wire/order_wire.ts',
       "import type { JsonObject } from '../server/fixtures';\nexport type O = JsonObject;\n",
     ],
+    [
+      'a screen importing the test support',
+      'src/features/home/home_page.tsx',
+      "import { fakeServices } from '../../testing/screen_test_fakes';\nexport const s = fakeServices;\n",
+    ],
+    [
+      'the frame importing the test support',
+      'src/app/services.ts',
+      "import { orderTree } from '../testing/order_arbitrary';\nexport const o = orderTree;\n",
+    ],
   ])('refuses %s', async (_what, file, code) => {
     expect(await rulesBroken(file, code)).toEqual(['layers/allowed-imports']);
+  });
+
+  test.each([
+    ['a unit test', 'src/domain/order.test.ts', '../testing/order_arbitrary'],
+    ['an end-to-end test', 'tests/e2e/verify.test.ts', '../../src/testing/order_arbitrary'],
+    ['the benchmark', 'bench/run.ts', '../src/testing/order_arbitrary'],
+  ])('lets %s import the test support', async (_what, file, from) => {
+    const code = `import { orderTree } from '${from}';\nexport const o = orderTree;\n`;
+    expect(await rulesBroken(file, code)).toEqual([]);
   });
 
   test.each([
