@@ -60,11 +60,11 @@ const layers = [
       'zxing-wasm',
     ],
   },
-  // The server client: no page; the navigator and the toast for a session that ended.
+  // The server client: no page, nothing of ui/; a session that ended is an event the app answers.
   {
     name: 'client',
     files: ['src/client/**'],
-    may: ['domain', 'settings', 'platform', 'ui'],
+    may: ['domain', 'settings', 'platform'],
     packages: ['node-forge'],
   },
   // Widgets, navigator, toast, the catalogue's language switch, storage: no screen, no client.
@@ -72,8 +72,6 @@ const layers = [
     name: 'ui',
     files: ['src/ui/**'],
     may: ['domain', 'platform', 'styles'],
-    // The route table names the remark page's arguments; the screens' services name the server client.
-    types: ['features', 'client'],
     packages: ['preact'],
   },
   { name: 'styles', files: ['src/**/*.css'], may: [] },

@@ -48,6 +48,26 @@ describe('lint', () => {
       "import type { JsonObject } from '../server/fixtures';\nexport type O = JsonObject;\n",
     ],
     [
+      "src/ui/ taking a screen's type",
+      'src/ui/routes.ts',
+      "import type { RemarkPage } from '../features/remark/remark_page';\nexport type P = typeof RemarkPage;\n",
+    ],
+    [
+      "src/ui/ taking the client's type",
+      'src/ui/services.tsx',
+      "import type { ApiService } from '../client/api_service';\nexport type A = ApiService;\n",
+    ],
+    [
+      'the client importing src/ui/',
+      'src/client/client_deps.ts',
+      "import { MyToast } from '../ui/toast_utils';\nexport const toast = MyToast;\n",
+    ],
+    [
+      'the client taking a type of src/ui/',
+      'src/client/client_deps.ts',
+      "import type { AppConfig } from '../ui/app_config';\nexport type C = AppConfig;\n",
+    ],
+    [
       'a screen importing the test support',
       'src/features/home/home_page.tsx',
       "import { fakeServices } from '../../testing/screen_test_fakes';\nexport const s = fakeServices;\n",

@@ -3,7 +3,7 @@ import './touch_targets.css';
 import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pageTable } from './app/page_table';
-import { installPages, pages, routeNames } from './ui/routes';
+import { installPages, routeNames } from './ui/routes';
 import { listenForScannerCodes } from './app/scanner_input';
 import { createServices } from './app/services';
 import { ServicesContext, type Services } from './ui/services';
@@ -87,7 +87,6 @@ async function main(): Promise<void> {
   await LocalStorage.init();
   initLocale();
   installPages(pageTable);
-  navigator.setLoginPage(routeNames.login, pages.login);
   startWith(routeNames.splash, () => <SplashPage />);
   const host = document.getElementById('root') ?? document.body;
   host.replaceChildren();

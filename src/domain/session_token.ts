@@ -7,7 +7,8 @@ export type SessionToken = string | null;
 /**
  * Whether a 401 answered to a request sent with `sent` ends the session the device holds now (`current`):
  * only when the request carried the current token. Since then the device may have signed in again (a new
- * token) or out (none): that session was never refused.
+ * token) or out (none): that session was never refused. With no token sent and none held there is no
+ * session to end (a request on its way out of a logout, say): the refusal fails that call alone.
  */
 export const unauthorizedEndsSession = (sent: SessionToken, current: SessionToken): boolean =>
-  sent === current;
+  sent !== null && sent === current;

@@ -3,11 +3,10 @@
 import type { ComponentChild } from 'preact';
 import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
-import type { ApiService } from '../client/api_service';
 import { createAppConfig } from '../ui/app_config';
 import { Journal } from '../ui/journal_store';
 import { Messages, tr } from '../ui/messages';
-import { ServicesContext, type Services } from '../ui/services';
+import { ServicesContext, type ServerApi, type Services } from '../ui/services';
 import {
   type WireGoods,
   type WireOrder,
@@ -47,7 +46,7 @@ type Mocked<T> = {
 /** Fakes of every service; each call is a spy, the catalogue the real one, the config store a fresh one. */
 export function fakeServices() {
   const api = Object.fromEntries(apiMethods.map((name) => [name, vi.fn()])) as unknown as Mocked<
-    Pick<ApiService, (typeof apiMethods)[number]>
+    Pick<ServerApi, (typeof apiMethods)[number]>
   >;
   const navigator = {
     pushNamed: vi.fn(),
@@ -57,10 +56,8 @@ export function fakeServices() {
     replace: vi.fn(),
     clearAll: vi.fn(),
     pop: vi.fn(),
-    canPop: vi.fn(),
     topRouteName: vi.fn(),
-    toLogin: vi.fn(),
-    setLoginPage: vi.fn(),
+    topPage: vi.fn(),
     subscribe: vi.fn(),
   };
   const services = {

@@ -82,7 +82,6 @@ describe('frame navigation', () => {
   });
 
   test('pop removes the top page only when there is one beneath', () => {
-    expect(navigator.canPop()).toBe(false);
     expect(navigator.pop()).toBe(false);
     expect(routeNames()).toEqual(['/SplashPage']);
     void navigator.pushNamed('/ProfileScreen', page('profile'));
@@ -108,12 +107,12 @@ describe('frame navigation', () => {
     await navigator.pushNamed('/HomePage', page('home again'));
   });
 
-  test('toLogin clears the stack to the registered login page', () => {
-    navigator.setLoginPage('/LoginScreen', page('login'));
-    void navigator.pushNamed('/HomePage', page('home'));
-    void navigator.push(page('result'));
-    navigator.toLogin();
-    expect(routeNames()).toEqual(['/LoginScreen']);
+  test('topPage is the page on top, by route name and render', () => {
+    const home = page('home');
+    void navigator.pushNamed('/HomePage', home);
+    expect(navigator.topPage()).toMatchObject({ routeName: '/HomePage', render: home });
+    navigator.pop();
+    expect(navigator.topPage()).toMatchObject({ routeName: '/SplashPage' });
   });
 });
 
