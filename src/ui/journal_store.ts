@@ -1,5 +1,6 @@
 // Where the journal lives: one member of the app's storage box, beside the language, so it outlasts a restart
 // (the preferences store on the terminal, web storage in the browser). Pages follow its changes.
+import { createListeners } from '../domain/listeners';
 import { LocalStorage } from './local_storage';
 import { TestMode } from './test_mode';
 import {
@@ -13,7 +14,7 @@ import {
 
 export const JOURNAL_KEY = 'verify_journal';
 
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 // The box hands back the same text until it is written again, so it is parsed once per change.
 let readText: string | undefined;
 let readEntries: JournalEntry[] = [];
@@ -32,7 +33,7 @@ function write(entries: JournalEntry[]): Promise<void> {
   readText = text;
   readEntries = entries;
   const saved = LocalStorage.save(JOURNAL_KEY, text);
-  listeners.forEach((l) => l());
+  listeners.notify();
   return saved;
 }
 
@@ -71,7 +72,6 @@ export const Journal = {
   },
 
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
+    return listeners.subscribe(listener);
   },
 };
