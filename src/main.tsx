@@ -10,7 +10,7 @@ import { ServicesContext, type Services } from './ui/services';
 import { SplashPage } from './features/splash/splash_page';
 import { hideKeyboard, isClaimedByControl } from './ui/keyboard';
 import { LocalStorage } from './ui/local_storage';
-import { navigator, startWith } from './ui/navigation';
+import { startWith } from './ui/navigation';
 import { handleBackAction, handleEscapeKey, NavigatorView } from './ui/navigator_view';
 import { ToastLayer } from './ui/toast_utils';
 import { initLocale } from './ui/messages';
@@ -52,10 +52,10 @@ export function MyApp({ services }: { services: Services }) {
   }, []);
 
   useEffect(() => {
-    const offBack = onBackAction(handleBackAction);
-    const offStack = navigator.subscribe(armBackAction);
+    const offBack = onBackAction(() => handleBackAction(services));
+    const offStack = services.navigator.subscribe(armBackAction);
     const onKey = (e: KeyboardEvent): void => {
-      if (e.key === 'Escape' && !e.defaultPrevented) handleEscapeKey();
+      if (e.key === 'Escape' && !e.defaultPrevented) handleEscapeKey(services);
     };
     globalThis.addEventListener('keydown', onKey);
     const offScanner = listenForScannerCodes(globalThis, services);

@@ -9,7 +9,7 @@ import { Prefs } from '../platform/preferences';
 import { printerService } from '../platform/printer';
 import { settings } from '../settings';
 import { appConfig } from '../ui/app_config';
-import { Journal } from '../ui/journal_store';
+import { journalWith } from '../ui/journal_store';
 import { Messages, tr } from '../ui/messages';
 import { navigator } from '../ui/navigation';
 import { pages, routeNames } from '../ui/routes';
@@ -48,7 +48,7 @@ export function createServices(): Services {
     t: tr,
     log,
     prefs: Prefs,
-    journal: Journal,
+    journal: journalWith(config),
     feedback: { scan: scanFeedback, notTaken: notTakenFeedback },
     camera: createCameraView,
   };

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HttpPostRequest, HttpReply } from '../platform/http';
-import { appConfig } from '../ui/app_config';
-import { TestMode } from '../ui/test_mode';
+import { createAppConfig } from '../ui/app_config';
 import { ApiService } from './api_service';
 import type { ClientDeps, SessionEnd } from './client_deps';
 
 const store = { token: null as string | null, testMode: null as boolean | null };
 const events: string[] = [];
 
-// The client's services as fakes; its config is the app's store, which the pages read.
+// The client's services as fakes; its config a store of its own, as the pages read it.
+const appConfig = createAppConfig();
 const prefs = {
   getToken: vi.fn(async () => store.token),
   setToken: vi.fn(async (t: string) => void (store.token = t)),
@@ -248,7 +248,7 @@ describe('test mode', () => {
     await api.initTestMode();
     expect(appConfig.testMode).toBe(flag);
     // What the pages show follows the flag.
-    expect(TestMode.on).toBe(flag);
+    expect(appConfig.testMode).toBe(flag);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import type { ComponentChild } from 'preact';
 import { boxStore } from '../platform/preferences';
@@ -9,10 +9,15 @@ import { Messages, useT } from './messages';
 import { MyAppBar } from './widget/my_app_bar';
 import { MyDialog } from './widget/my_dialog';
 import { TAP_GUARD_MS } from './tap_guard';
+import { fakeServices, renderWith } from '../testing/screen_test_fakes';
 
 // The box's device store answers empty and keeps nothing.
 vi.spyOn(boxStore, 'load').mockResolvedValue(null);
 vi.spyOn(boxStore, 'save').mockResolvedValue(undefined);
+
+// The pages' title bars read the handed services.
+const services = Object.assign(fakeServices(), { navigator });
+const render = (ui: ComponentChild) => renderWith(services, ui);
 
 const page = (name: string) => () => <p>{name}</p>;
 
@@ -219,6 +224,7 @@ describe('title bar', () => {
 describe('system back action', () => {
   test('closes the dialog on top through its own cancel, then pops, then reports the last page', async () => {
     const onCancel = vi.fn();
+    const back = () => handleBackAction({ navigator, printer: services.printer });
     render(<NavigatorView />);
     await act(() => void navigator.pushNamed('/VerifyResultScreen', () => <p>result</p>));
     render(
@@ -227,13 +233,13 @@ describe('system back action', () => {
       </MyDialog>,
     );
 
-    expect(handleBackAction()).toBe(true);
+    expect(back()).toBe(true);
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(['/SplashPage', '/VerifyResultScreen']);
 
     (document.querySelector('dialog') as HTMLDialogElement).close();
-    expect(handleBackAction()).toBe(true);
+    expect(back()).toBe(true);
     expect(routeNames()).toEqual(['/SplashPage']);
-    expect(handleBackAction()).toBe(false);
+    expect(back()).toBe(false);
   });
 });

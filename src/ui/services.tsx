@@ -7,7 +7,7 @@ import type { createCameraView } from '../platform/camera';
 import type { PrinterService } from '../platform/printer';
 import type { Prefs } from '../platform/preferences';
 import type { AppConfig } from './app_config';
-import type { Journal } from './journal_store';
+import type { JournalService } from './journal_store';
 import type { Navigator } from './navigation';
 import type { pages } from './routes';
 
@@ -59,7 +59,7 @@ export interface Services {
   t: (key: string) => string;
   log: (line: string) => void;
   prefs: Pick<typeof Prefs, 'getToken' | 'removeToken'>;
-  journal: Pick<typeof Journal, 'add' | 'stamp' | 'clear'>;
+  journal: JournalService;
   /** The tone and buzz of a code taken, and the low tone of one not taken. */
   feedback: { scan(): void; notTaken(): void };
   /** Opens the camera picture with its decoder. */

@@ -4,7 +4,8 @@ import { useServices } from '../../ui/services';
 import { Messages, useT } from '../../ui/messages';
 import { MyImage } from '../../ui/widget/my_image';
 import { designUnits } from '../../ui/widget/design_units';
-import { TestModeBand, useTestMode } from '../../ui/widget/test_mode_band';
+import { useTestMode } from '../../ui/test_mode';
+import { TestModeBand } from '../../ui/widget/test_mode_band';
 import { JournalRow } from './journal_row';
 import './home_page.css';
 

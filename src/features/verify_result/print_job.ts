@@ -1,7 +1,6 @@
 // One press of a print button: the print information for the chosen packages, then two copies of the
 // receipt, each line handed to the printer only after the one before it.
 import { at, boundedJson, isObj } from '../../domain/json';
-import { log as appLog } from '../../platform/log';
 import type { ApiService } from '../../client/api_service';
 import type { PrinterService } from '../../platform/printer';
 import { receiptOps } from '../../domain/receipt';
@@ -34,8 +33,8 @@ export interface PrintJob {
   packageIds: number[];
   /** Waits between the copies; a timer unless a test says otherwise. */
   pause?: (ms: number) => Promise<void>;
-  /** Where the job's console lines go; the app's log unless a test says otherwise. */
-  log?: (line: string) => void;
+  /** Where the job's console lines go. */
+  log: (line: string) => void;
 }
 
 /**
@@ -45,7 +44,7 @@ export interface PrintJob {
  */
 export async function runPrintJob(job: PrintJob): Promise<boolean> {
   if (busy.has(job.printer)) return false;
-  const log = job.log ?? appLog;
+  const { log } = job;
   busy.add(job.printer);
   job.printer.beginJob?.();
   try {

@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useContext } from 'preact/hooks';
-import { navigator, PageContext } from '../navigation';
+import { PageContext } from '../navigation';
+import { useServices } from '../services';
 import { cssColor, kAppTextColor } from '../../domain/app_colors';
 import { useT } from '../messages';
 import { designUnits } from './design_units';
@@ -26,6 +27,7 @@ export function MyAppBar(props: MyAppBarProps) {
 function TitleBar({ title, actions = [] }: MyAppBarProps) {
   const t = useT();
   const { hasPageBeneath } = useContext(PageContext);
+  const { navigator } = useServices();
   return (
     <header class="my-app-bar">
       <div class="my-app-bar__lead">

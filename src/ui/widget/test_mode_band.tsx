@@ -1,18 +1,7 @@
-import { useLayoutEffect, useState } from 'preact/hooks';
-import { TestMode } from '../test_mode';
+import { useTestMode } from '../test_mode';
 import { useT } from '../messages';
 import { designUnits } from './design_units';
 import './test_mode_band.css';
-
-/** Whether test mode is on; the component redraws when it changes. */
-export function useTestMode(): boolean {
-  const [on, setOn] = useState(TestMode.on);
-  useLayoutEffect(() => {
-    setOn(TestMode.on);
-    return TestMode.subscribe(() => setOn(TestMode.on));
-  }, []);
-  return on;
-}
 
 /** A narrow band that cannot be missed while requests go to the test server; nothing otherwise. */
 export function TestModeBand({ class: cls }: { class?: string }) {
