@@ -1,6 +1,7 @@
 // The one client through which the app talks to its server: base URL by test mode, common headers,
 // the reply envelope, the end of a session on HTTP 401 (told to the app as an event), and every server operation.
 import { PRINTING_ENABLED, SUCCESS_CODE } from '../domain/order_codes';
+import { withFallback } from '../domain/fallback';
 import { get, isObj, text } from '../domain/json';
 import type { HttpReply } from '../platform/http';
 import type { ClientDeps } from './client_deps';
@@ -86,13 +87,8 @@ export class ApiService {
    * The call-and-handle of every operation but the login and the captcha: a failure of `run` is logged
    * after `failure` and answered with `fallback`.
    */
-  private async handled<T>(failure: string, fallback: T, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (e) {
-      this.deps.log(failure + errorText(e));
-      return fallback;
-    }
+  private handled<T>(failure: string, fallback: T, run: () => Promise<T>): Promise<T> {
+    return withFallback(run, fallback, (e) => this.deps.log(failure + errorText(e)));
   }
 
   /** POST to `path` under the base URL, the reply passed through `_handleResponse`. */

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { withFallback } from '../../domain/fallback';
 import { str } from '../../domain/json';
 import { Messages, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
@@ -9,14 +10,10 @@ import { useServices } from '../../ui/services';
 import './mine_page.css';
 
 /** One step of the logout: a failure is written down and the logout goes on. */
-async function attempt<T>(log: (line: string) => void, step: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await step();
-  } catch (e) {
-    log(`❌ 退出登录失败: ${e instanceof Error ? e.message : String(e)}`);
-    return undefined;
-  }
-}
+const attempt = <T,>(log: (line: string) => void, step: () => Promise<T>): Promise<T | undefined> =>
+  withFallback<T | undefined>(step, undefined, (e) =>
+    log(`❌ 退出登录失败: ${e instanceof Error ? e.message : String(e)}`),
+  );
 
 interface Profile {
   showName: string;
