@@ -26,7 +26,6 @@ function exercise(order: Order, selected: number[], extra: unknown): void {
   const packages = [...record.packageList(order), parsePackage(extra)];
   const subOrders = packages.flatMap((p) => p.subOrders).concat([parseSubOrder(extra)]);
   for (const read of [
-    record.productList,
     record.firstProduct,
     record.firstPackage,
     record.firstSubOrder,

@@ -30,10 +30,6 @@ function applyLang(l: Locale): void {
 export const Messages = {
   /** The catalogue: the "zh_CN" and "en_US" tables. */
   keys,
-  /** The saved locale, zh_CN when nothing (or an empty text) is saved. */
-  getSavedLocale(): Locale {
-    return savedParts();
-  },
   /** The saved locale as "zh_CN" / "en_US". */
   getSavedLocaleStr(): string {
     const l = savedParts();
