@@ -16,6 +16,7 @@ import {
   type WirePerson,
   type WireProduct,
   type WireSubOrder,
+  goodsIdOf,
   wireGoods,
   wireOrder,
   wirePackage,
@@ -168,7 +169,7 @@ export const subOrder = (subOrderId: number, over: Partial<WireSubOrder> = {}): 
     productNum: 2,
     isAttached: 0,
     dtaSnapshot: { specCustomName: '成人票' },
-    goods: [goods(subOrderId * 10 + 1), goods(subOrderId * 10 + 2)],
+    goods: [goods(goodsIdOf(subOrderId, 1)), goods(goodsIdOf(subOrderId, 2))],
     passengers: [],
     ...over,
   });
