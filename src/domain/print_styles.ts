@@ -20,3 +20,6 @@ export interface QrStyle {
   errorLevel: QrErrorLevel;
   align: Alignment;
 }
+
+/** Dots across the paper roll (58 mm). */
+export const PAPER_DOTS = 384;

@@ -14,9 +14,6 @@ export const DEFAULT_TEXT_STYLE: TextStyle = {
   align: 'left',
 };
 
-/** Dots across the paper roll (58 mm). */
-export const PAPER_DOTS = 384;
-
 /** What the web's strip of paper shows around the receipt, in the app's language. */
 export interface StripLabels {
   /** The strip as a region of the page. */
