@@ -23,3 +23,14 @@ export interface QrStyle {
 
 /** Dots across the paper roll (58 mm). */
 export const PAPER_DOTS = 384;
+
+/** What a text without a style prints in. */
+export const DEFAULT_TEXT_STYLE: TextStyle = {
+  fontSize: 24,
+  bold: false,
+  underline: false,
+  strikethrough: false,
+  italic: false,
+  reverse: false,
+  align: 'left',
+};

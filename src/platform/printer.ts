@@ -3,17 +3,6 @@
 import type { QrStyle, TextStyle } from '../domain/print_styles';
 import { isNative } from './native';
 
-/** What a text without a style prints in. */
-export const DEFAULT_TEXT_STYLE: TextStyle = {
-  fontSize: 24,
-  bold: false,
-  underline: false,
-  strikethrough: false,
-  italic: false,
-  reverse: false,
-  align: 'left',
-};
-
 /** What the web's strip of paper shows around the receipt, in the app's language. */
 export interface StripLabels {
   /** The strip as a region of the page. */

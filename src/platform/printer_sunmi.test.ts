@@ -1,5 +1,4 @@
-import type { TextStyle } from '../domain/print_styles';
-import { DEFAULT_TEXT_STYLE } from './printer';
+import { DEFAULT_TEXT_STYLE, type TextStyle } from '../domain/print_styles';
 import { PRINTER_DEADLINES_MS, PrinterTimeout } from './printer_deadline';
 import { createSunmiPrinter, type SunmiPlugin } from './printer_sunmi';
 

@@ -6,8 +6,14 @@ import {
   SunmiPrinter,
   type SunmiPrinterPlugin,
 } from '@kduma-autoid/capacitor-sunmi-printer';
-import type { Alignment, QrErrorLevel, QrStyle, TextStyle } from '../domain/print_styles';
-import { DEFAULT_TEXT_STYLE, type PrinterService } from './printer';
+import {
+  DEFAULT_TEXT_STYLE,
+  type Alignment,
+  type QrErrorLevel,
+  type QrStyle,
+  type TextStyle,
+} from '../domain/print_styles';
+import type { PrinterService } from './printer';
 import { withDeadline } from './printer_deadline';
 
 /** The part of the plugin this adapter uses. */

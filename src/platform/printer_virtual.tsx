@@ -3,8 +3,8 @@
 import { render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { create } from 'qrcode';
-import { PAPER_DOTS, type QrStyle, type TextStyle } from '../domain/print_styles';
-import { DEFAULT_TEXT_STYLE, type PrinterService, type StripLabels, type StripView } from './printer';
+import { DEFAULT_TEXT_STYLE, PAPER_DOTS, type QrStyle, type TextStyle } from '../domain/print_styles';
+import type { PrinterService, StripLabels, StripView } from './printer';
 import './printer_virtual.css';
 
 type Line =
