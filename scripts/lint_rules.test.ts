@@ -92,11 +92,11 @@ describe('lint', () => {
 
   test.each([
     [
-      'its types',
+      'types only',
       "import type { PrinterService } from '../platform/printer';\nexport type P = PrinterService;\n",
     ],
-    ['its code', "import { printerService } from '../platform/printer';\nexport const p = printerService;\n"],
-  ])("refuses a pure rule taking the platform's %s", async (_what, code) => {
+    ['code', "import { printerService } from '../platform/printer';\nexport const p = printerService;\n"],
+  ])('refuses a pure rule importing the platform: %s', async (_what, code) => {
     expect(await rulesBroken('src/domain/receipt.ts', code)).toEqual(['layers/allowed-imports']);
   });
 
