@@ -95,7 +95,7 @@ describe('lint', () => {
       'types only',
       "import type { PrinterService } from '../platform/printer';\nexport type P = PrinterService;\n",
     ],
-    ['code', "import { printerService } from '../platform/printer';\nexport const p = printerService;\n"],
+    ['code', "import { isNative } from '../platform/native';\nexport const n = isNative;\n"],
   ])('refuses a pure rule importing the platform: %s', async (_what, code) => {
     expect(await rulesBroken('src/domain/receipt.ts', code)).toEqual(['layers/allowed-imports']);
   });
