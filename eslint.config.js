@@ -15,14 +15,9 @@ const layers = [
   { name: 'declarations', files: ['**/*.d.ts'], may: [], packages: ['**'] },
   {
     name: 'unit tests',
-    files: [
-      'src/**/*.test.{ts,tsx}',
-      'src/**/*_test_fakes.{ts,tsx}',
-      'src/**/*_arbitrary.ts',
-      'src/**/*_driver.tsx',
-      'src/test_setup.ts',
-    ],
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*_driver.tsx', 'src/test_setup.ts'],
     may: [
+      'test support',
       'domain',
       'settings',
       'platform',
@@ -37,15 +32,23 @@ const layers = [
     ],
     packages: ['**'],
   },
-  // Pure rules and the order: data in, data out; no screen, widget, client, platform, logger or settings. The
-  // printer's style types are the one contract they share with the platform, as types only.
-  { name: 'domain', files: ['src/domain/**'], may: [], types: ['platform'] },
+  // What the tests build with: fake services and small orders for the screens' tests, generators of order records.
+  // The tests, the benchmark and the end-to-end tests may import it; the app may not.
+  {
+    name: 'test support',
+    files: ['src/testing/**'],
+    may: ['domain', 'settings', 'platform', 'client', 'ui', 'wire'],
+    packages: ['**'],
+  },
+  // Pure rules and the order: data in, data out; no screen, widget, client, platform, logger or settings.
+  { name: 'domain', files: ['src/domain/**'], may: [] },
   { name: 'settings', files: ['src/settings.ts'], may: [] },
-  // Our interfaces over the device and the one console writer: they know no screen and no endpoint.
+  // Our interfaces over the device and the one console writer: they know no screen and no endpoint. The printer
+  // drivers print in the receipt's styles, which are the domain's.
   {
     name: 'platform',
     files: ['src/platform/**'],
-    may: [],
+    may: ['domain'],
     // The browser's virtual printer draws with preact and qrcode; the camera decodes with zxing-wasm.
     packages: [
       '@capacitor/*',
@@ -57,11 +60,11 @@ const layers = [
       'zxing-wasm',
     ],
   },
-  // The server client: no page; the navigator and the toast for a session that ended.
+  // The server client: no page, nothing of ui/; a session that ended is an event the app answers.
   {
     name: 'client',
     files: ['src/client/**'],
-    may: ['domain', 'settings', 'platform', 'ui'],
+    may: ['domain', 'settings', 'platform'],
     packages: ['node-forge'],
   },
   // Widgets, navigator, toast, the catalogue's language switch, storage: no screen, no client.
@@ -69,8 +72,6 @@ const layers = [
     name: 'ui',
     files: ['src/ui/**'],
     may: ['domain', 'platform', 'styles'],
-    // The route table names the remark page's arguments; the screens' services name the server client.
-    types: ['features', 'client'],
     packages: ['preact'],
   },
   { name: 'styles', files: ['src/**/*.css'], may: [] },
@@ -99,10 +100,15 @@ const layers = [
   {
     name: 'bench',
     files: ['bench/**'],
-    may: ['scripts', 'demo server', 'platform', 'wire'],
+    may: ['scripts', 'demo server', 'platform', 'wire', 'test support'],
     packages: ['**'],
   },
-  { name: 'e2e', files: ['tests/**'], may: ['scripts', 'demo server', 'wire'], packages: ['**'] },
+  {
+    name: 'e2e',
+    files: ['tests/**'],
+    may: ['scripts', 'demo server', 'wire', 'test support'],
+    packages: ['**'],
+  },
   { name: 'config', files: ['*.{js,ts}'], may: ['scripts'], packages: ['**'] },
 ];
 
@@ -194,13 +200,7 @@ export default tseslint.config(
   // and happy-dom, not in that WebView.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/**/*.test.{ts,tsx}',
-      'src/**/*_test_fakes.{ts,tsx}',
-      'src/**/*_arbitrary.ts',
-      'src/**/*_driver.tsx',
-      'src/test_setup.ts',
-    ],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_driver.tsx', 'src/test_setup.ts', 'src/testing/**'],
     plugins: { compat },
     rules: { 'compat/compat': 'error' },
   },

@@ -47,23 +47,62 @@ describe('lint', () => {
       'wire/order_wire.ts',
       "import type { JsonObject } from '../server/fixtures';\nexport type O = JsonObject;\n",
     ],
+    [
+      "src/ui/ taking a screen's type",
+      'src/ui/routes.ts',
+      "import type { RemarkPage } from '../features/remark/remark_page';\nexport type P = typeof RemarkPage;\n",
+    ],
+    [
+      "src/ui/ taking the client's type",
+      'src/ui/services.tsx',
+      "import type { ApiService } from '../client/api_service';\nexport type A = ApiService;\n",
+    ],
+    [
+      'the client importing src/ui/',
+      'src/client/client_deps.ts',
+      "import { MyToast } from '../ui/toast_utils';\nexport const toast = MyToast;\n",
+    ],
+    [
+      'the client taking a type of src/ui/',
+      'src/client/client_deps.ts',
+      "import type { AppConfig } from '../ui/app_config';\nexport type C = AppConfig;\n",
+    ],
+    [
+      'a screen importing the test support',
+      'src/features/home/home_page.tsx',
+      "import { fakeServices } from '../../testing/screen_test_fakes';\nexport const s = fakeServices;\n",
+    ],
+    [
+      'the frame importing the test support',
+      'src/app/services.ts',
+      "import { orderTree } from '../testing/order_arbitrary';\nexport const o = orderTree;\n",
+    ],
   ])('refuses %s', async (_what, file, code) => {
     expect(await rulesBroken(file, code)).toEqual(['layers/allowed-imports']);
   });
 
   test.each([
+    ['a unit test', 'src/domain/order.test.ts', '../testing/order_arbitrary'],
+    ['an end-to-end test', 'tests/e2e/verify.test.ts', '../../src/testing/order_arbitrary'],
+    ['the benchmark', 'bench/run.ts', '../src/testing/order_arbitrary'],
+  ])('lets %s import the test support', async (_what, file, from) => {
+    const code = `import { orderTree } from '${from}';\nexport const o = orderTree;\n`;
+    expect(await rulesBroken(file, code)).toEqual([]);
+  });
+
+  test.each([
     [
-      'its types',
-      "import type { TextStyle } from '../platform/printer';\nexport const s: TextStyle = {};\n",
-      [],
+      'types only',
+      "import type { PrinterService } from '../platform/printer';\nexport type P = PrinterService;\n",
     ],
-    [
-      'its code',
-      "import { printerService } from '../platform/printer';\nexport const p = printerService;\n",
-      ['layers/allowed-imports'],
-    ],
-  ])('a pure rule may take the printer interface %s only as types', async (_what, code, expected) => {
-    expect(await rulesBroken('src/domain/receipt.ts', code)).toEqual(expected);
+    ['code', "import { isNative } from '../platform/native';\nexport const n = isNative;\n"],
+  ])('refuses a pure rule importing the platform: %s', async (_what, code) => {
+    expect(await rulesBroken('src/domain/receipt.ts', code)).toEqual(['layers/allowed-imports']);
+  });
+
+  test("lets a printer driver take the receipt's styles", async () => {
+    const code = "import type { TextStyle } from '../domain/print_styles';\nexport type S = TextStyle;\n";
+    expect(await rulesBroken('src/platform/printer_sunmi.ts', code)).toEqual([]);
   });
 
   test.each([
@@ -113,8 +152,8 @@ describe('lint', () => {
   test('allows a page its client, widgets and hooks', async () => {
     const code =
       "import { useEffect } from 'preact/hooks';\nimport { ApiService } from '../../client/api_service';\n" +
-      "import { du } from '../../ui/widget/du';\n" +
-      'export function Page() {\n  useEffect(() => void new ApiService().fetchConfig(), []);\n  return <p style={{ width: du(1) }} />;\n}\n';
+      "import { designUnits } from '../../ui/widget/design_units';\n" +
+      'export function Page() {\n  useEffect(() => void new ApiService().fetchConfig(), []);\n  return <p style={{ width: designUnits(1) }} />;\n}\n';
     expect(await rulesBroken('src/features/home/home_page.tsx', code)).toEqual([]);
   });
 }, 60_000);

@@ -8,6 +8,7 @@ import {
   type WirePerson,
   type WireProduct,
   type WireSubOrder,
+  goodsIdOf,
   wireGoods,
   wireOrder,
   wirePackage,
@@ -92,7 +93,7 @@ interface SubOrderOptions {
   specRound?: string;
 }
 
-/** A sub-order whose goods are numbered subOrderId × 10 + 1, + 2, … */
+/** A sub-order whose goods are numbered by `goodsIdOf`: subOrderId × 10 + 1, + 2, … */
 export function subOrder(
   subOrderId: number,
   specCustomName: string,
@@ -103,7 +104,7 @@ export function subOrder(
   for (let i = 1; i <= (options.goodsCount ?? productNum); i++) {
     goods.push(
       wireGoods({
-        goodsId: subOrderId * 10 + i,
+        goodsId: goodsIdOf(subOrderId, i),
         completeRemark: i === 1 ? (options.completeRemark ?? null) : null,
         specRound: options.specRound ?? '',
       }),

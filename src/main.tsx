@@ -3,18 +3,18 @@ import './touch_targets.css';
 import { render } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pageTable } from './app/page_table';
-import { installPages, pages, routeNames } from './ui/routes';
+import { installPages, routeNames } from './ui/routes';
 import { listenForScannerCodes } from './app/scanner_input';
 import { createServices } from './app/services';
 import { ServicesContext, type Services } from './ui/services';
 import { SplashPage } from './features/splash/splash_page';
 import { hideKeyboard, isClaimedByControl } from './ui/keyboard';
 import { LocalStorage } from './ui/local_storage';
-import { navigator, startWith } from './ui/navigation';
+import { startWith } from './ui/navigation';
 import { handleBackAction, handleEscapeKey, NavigatorView } from './ui/navigator_view';
 import { MyToast, ToastLayer } from './ui/toast_utils';
 import { initLocale, tr } from './ui/messages';
-import { updateDesignUnit } from './ui/widget/du';
+import { updateDesignUnit } from './ui/widget/design_units';
 import { takeNativeInsetsWhereMissing } from './platform/insets';
 import { armBackAction, lockPortrait, onBackAction, setStatusBarTransparent } from './platform/system';
 import { settings } from './settings';
@@ -52,10 +52,10 @@ export function MyApp({ services }: { services: Services }) {
   }, []);
 
   useEffect(() => {
-    const offBack = onBackAction(handleBackAction);
-    const offStack = navigator.subscribe(armBackAction);
+    const offBack = onBackAction(() => handleBackAction(services));
+    const offStack = services.navigator.subscribe(armBackAction);
     const onKey = (e: KeyboardEvent): void => {
-      if (e.key === 'Escape' && !e.defaultPrevented) handleEscapeKey();
+      if (e.key === 'Escape' && !e.defaultPrevented) handleEscapeKey(services);
     };
     globalThis.addEventListener('keydown', onKey);
     const offScanner = listenForScannerCodes(globalThis, services);
@@ -89,7 +89,6 @@ async function main(): Promise<void> {
   LocalStorage.onWriteFailed = () => MyToast.show(tr('存储已满，更改仅保留到应用关闭'));
   initLocale();
   installPages(pageTable);
-  navigator.setLoginPage(routeNames.login, pages.login);
   startWith(routeNames.splash, () => <SplashPage />);
   const host = document.getElementById('root') ?? document.body;
   host.replaceChildren();

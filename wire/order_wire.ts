@@ -106,6 +106,9 @@ export const wireGoods = (goods: WireGoods): WireGoods => ({
   specRound: goods.specRound,
 });
 
+/** The id of a sub-order's `n`th goods (from 1): subOrderId × 10 + n, in the fixtures and the test orders alike. */
+export const goodsIdOf = (subOrderId: number, n: number): number => subOrderId * 10 + n;
+
 export const wireSubOrder = (sub: WireSubOrder): WireSubOrder => ({
   subOrderId: sub.subOrderId,
   productName: sub.productName,

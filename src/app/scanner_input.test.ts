@@ -265,3 +265,21 @@ describe('what the keystrokes do to the page', () => {
     },
   );
 });
+
+test('the page on top is that of the handed stack', () => {
+  startWith('/LoginScreen', () => null);
+  const handed = {
+    ...services,
+    navigator: {
+      ...navigator,
+      topPage: () => ({ routeName: '/HomePage', render: pages.home }),
+      push: vi.fn(),
+    },
+  };
+  const off = listenForScannerCodes(globalThis, handed, { timeOf: () => clock });
+  stop();
+  burst(document.body, 'VC3003');
+  off();
+  expect(handed.navigator.push).toHaveBeenCalledWith(vi.mocked(pages.verifyResult).mock.results[0]?.value);
+  expect(pages.verifyResult).toHaveBeenCalledWith('VC3003');
+});

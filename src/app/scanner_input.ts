@@ -7,12 +7,11 @@
 // back to what it held before the burst's first key, caret included: a burst never leaves its keys in a password,
 // a remark or any other field. The Enter that ends a burst is always cancelled, so it never presses a focused
 // button, submits a form or confirms a dialog.
-import { isResultPage, pages, routeNames } from '../ui/routes';
+import { isResultPage, routeNames } from '../ui/routes';
 import { openResultInPlaceOfScan } from '../ui/scanned_result';
 import type { ScanServices } from '../ui/scanned_result';
 import type { Services } from '../ui/services';
 import { createBurstDetector } from '../domain/key_burst';
-import { stackEntries } from '../ui/navigation';
 import { entryCodeHandler, scannedCodesHeld } from '../ui/scanned_codes';
 import { informsOnly, topOpenDialog } from '../ui/widget/my_dialog';
 import { settings } from '../settings';
@@ -22,10 +21,9 @@ export type ScannerServices = ScanServices & Pick<Services, 'feedback'>;
 
 type CodeTarget = 'home' | 'scan' | 'result' | 'entry';
 
-/** The page on top, when it takes scanned codes. */
-function topCodeTarget(): CodeTarget | null {
-  const stack = stackEntries();
-  const top = stack[stack.length - 1];
+/** The page on top of the handed stack, when it takes scanned codes. */
+function topCodeTarget({ navigator, pages }: ScannerServices): CodeTarget | null {
+  const top = navigator.topPage();
   if (!top) return null;
   // After a login the home page was opened directly and has no route name.
   if (top.routeName === routeNames.home || top.render === pages.home) return 'home';
@@ -42,8 +40,8 @@ function topCodeTarget(): CodeTarget | null {
  * under a dialog that asks something (verify, no-show, the language menu), and on a result screen whose
  * verification is on its way. A dialog that only informs (a failed lookup's) gives way to the code.
  */
-function codeTargetNow(): CodeTarget | null {
-  const target = topCodeTarget();
+function codeTargetNow(services: ScannerServices): CodeTarget | null {
+  const target = topCodeTarget(services);
   const dialog = topOpenDialog();
   if (dialog && !(target === 'result' && informsOnly(dialog))) return null;
   if (target === 'result' && scannedCodesHeld()) return null;
@@ -58,7 +56,7 @@ function codeTargetNow(): CodeTarget | null {
  */
 export function openScannedCode(code: string, services: ScannerServices): boolean {
   const { navigator, pages, feedback } = services;
-  const target = codeTargetNow();
+  const target = codeTargetNow(services);
   const onEntry = target === 'entry' ? entryCodeHandler() : undefined;
   if (target === null || (target === 'entry' && !onEntry)) {
     feedback.notTaken();

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HttpPostRequest, HttpReply } from '../platform/http';
-import { appConfig } from '../ui/app_config';
-import { TestMode } from '../ui/test_mode';
+import { createAppConfig } from '../ui/app_config';
 import { ApiService } from './api_service';
-import type { ClientDeps } from './client_deps';
+import type { ClientDeps, SessionEnd } from './client_deps';
 
 const store = { token: null as string | null, testMode: null as boolean | null };
 const events: string[] = [];
 
-// The client's services as fakes; its config is the app's store, which the pages read.
+// The client's services as fakes; its config a store of its own, as the pages read it.
+const appConfig = createAppConfig();
 const prefs = {
   getToken: vi.fn(async () => store.token),
   setToken: vi.fn(async (t: string) => void (store.token = t)),
@@ -20,8 +20,12 @@ const prefs = {
   setTestMode: vi.fn(async (v: boolean) => void (store.testMode = v)),
 };
 const http = vi.fn<(request: HttpPostRequest) => Promise<HttpReply>>();
-const navigator = { toLogin: vi.fn(() => void events.push('toLogin')) };
 const toast = { show: vi.fn((m: string) => void events.push('toast ' + m)) };
+// The app's answer to the event: here, what it hears and when the token is gone.
+const onSessionEnded = vi.fn(({ message, tokenGone }: SessionEnd) => {
+  events.push('session ended: ' + message);
+  void tokenGone.then(() => events.push('token gone'));
+});
 const localeStr = vi.fn(() => 'zh_CN');
 const log = vi.fn<(line: string) => void>();
 const seal = vi.fn(async (_form: Record<string, unknown>) => ({ data: 'SEALED', key: 'RSAKEY' }));
@@ -32,7 +36,7 @@ const deps: ClientDeps = {
   seal,
   log,
   toast,
-  navigator,
+  onSessionEnded,
   localeStr,
   t: (key: string) => `tr(${key})`,
   urls: { prodBaseUrl: 'https://prod.example', testBaseUrl: 'https://test.example', requestTimeoutMs: 1234 },
@@ -79,8 +83,8 @@ describe('_getHeaders', () => {
     post.mockResolvedValue(reply({ code: 401 }, 401));
     expect(await api.getUserProfile()).toBeUndefined();
     expect(sent().headers).toEqual({ 'Content-Type': 'application/json', appType: '2', L: 'zh_CN' });
-    await vi.waitFor(() => expect(navigator.toLogin).toHaveBeenCalledTimes(1));
-    expect(events).toEqual(['toast 登录过期，请重新登录', 'removeToken', 'toLogin']);
+    await vi.waitFor(() => expect(events).toContain('token gone'));
+    expect(events).toEqual(['session ended: 登录过期，请重新登录', 'removeToken', 'token gone']);
   });
 
   test('every request carries them with the JSON content type and the time-out setting', async () => {
@@ -120,11 +124,18 @@ describe('_handleResponse', () => {
     else expect(run()).toEqual(outcome.value);
   });
 
-  test('401: toast first, then the token goes and the stack clears to the login screen', async () => {
+  test('401: the session-ended event first, then the token goes; the event says when it has', async () => {
     expect(() => api._handleResponse(reply({ code: 401 }, 401))).toThrow(new Error('登录过期，请重新登录'));
     await vi.waitFor(() => expect(events).toHaveLength(3));
-    expect(events).toEqual(['toast 登录过期，请重新登录', 'removeToken', 'toLogin']);
+    expect(events).toEqual(['session ended: 登录过期，请重新登录', 'removeToken', 'token gone']);
     expect(store.token).toBeNull();
+  });
+
+  test('401: a token that cannot be removed is logged, and the event still says it is over', async () => {
+    prefs.removeToken.mockRejectedValueOnce(new Error('keystore'));
+    expect(() => api._handleResponse(reply({ code: 401 }, 401))).toThrow();
+    await vi.waitFor(() => expect(events).toContain('token gone'));
+    expect(logLines()).toContain('移除登录令牌失败: keystore');
   });
 });
 
@@ -249,7 +260,7 @@ describe('test mode', () => {
     await api.initTestMode();
     expect(appConfig.testMode).toBe(flag);
     // What the pages show follows the flag.
-    expect(TestMode.on).toBe(flag);
+    expect(appConfig.testMode).toBe(flag);
   });
 });
 
@@ -348,11 +359,13 @@ describe('results', () => {
     '%s: HTTP 401 ends the session and gives its failure value',
     async (_n, call, value, prefix) => {
       post.mockResolvedValue(reply({ code: 401 }, 401));
+      const ended = appConfig.endedSessions;
       expect(await call(api)).toBe(value);
       expect(logLines()).toContain(prefix + '登录过期，请重新登录');
-      await vi.waitFor(() => expect(navigator.toLogin).toHaveBeenCalledTimes(1));
-      expect(toast.show).toHaveBeenCalledWith('登录过期，请重新登录');
-      expect(store.token).toBeNull();
+      expect(appConfig.endedSessions).toBe(ended + 1);
+      expect(onSessionEnded).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(store.token).toBeNull());
+      expect(toast.show).not.toHaveBeenCalled();
     },
   );
 
@@ -370,13 +383,26 @@ describe('results', () => {
         store.token = now;
         return reply({ code: 401 }, 401);
       });
+      const ended = appConfig.endedSessions;
       expect(await call(api)).toBe(value);
+      expect(appConfig.endedSessions).toBe(ended);
       expect(sent().headers.Authorization).toBe('T0K3N');
       expect(logLines()).toContain(prefix + 'HTTP 错误: 401');
       expect(events).toEqual([]);
       expect(store.token).toBe(now);
     },
   );
+
+  test('a 401 to a request without a token, none held, ends no session', async () => {
+    store.token = null;
+    post.mockResolvedValue(reply({ code: 401 }, 401));
+    const ended = appConfig.endedSessions;
+    expect(await api.getUserProfile()).toBeUndefined();
+    expect(sent().headers.Authorization).toBeUndefined();
+    expect(logLines()).toContain('获取用户信息失败: HTTP 错误: 401');
+    expect(appConfig.endedSessions).toBe(ended);
+    expect(onSessionEnded).not.toHaveBeenCalled();
+  });
 
   test('queryLogout gives the data of a success', async () => {
     post.mockResolvedValue(envelope('bye'));
@@ -393,15 +419,24 @@ describe('results', () => {
     expect(sent().headers).toEqual({ 'Content-Type': 'application/json', appType: '2', L: 'zh_CN', ...auth });
   });
 
-  test('queryLogout answered 401 fails quietly: no toast, no second trip to the login screen', async () => {
-    store.token = null;
+  // The logout's own session is over on the device whatever the reply: its 401 is no news, even when the
+  // token it named is still stored (its removal failed, or the caller names none).
+  test.each<[string, string | null | undefined, string | null]>([
+    ['the old token, none stored', 'OLD-TOKEN', null],
+    ['the stored token', 'T0K3N', 'T0K3N'],
+    ['the stored token, read by the client', undefined, 'T0K3N'],
+    ['no token, none stored', null, null],
+  ])('queryLogout answered 401 for %s fails quietly', async (_what, token, stored) => {
+    store.token = stored;
+    const ended = appConfig.endedSessions;
     post.mockResolvedValue(reply({ code: 401 }, 401));
-    expect(await api.queryLogout('OLD-TOKEN')).toBe(false);
+    expect(await api.queryLogout(token)).toBe(false);
     expect(logLines()).toContain('❌ 退出登录失败: HTTP 错误: 401');
     await Promise.resolve();
-    expect(toast.show).not.toHaveBeenCalled();
-    expect(navigator.toLogin).not.toHaveBeenCalled();
+    expect(onSessionEnded).not.toHaveBeenCalled();
+    expect(appConfig.endedSessions).toBe(ended);
     expect(prefs.removeToken).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
   });
 });
 
@@ -455,7 +490,7 @@ describe('login', () => {
     expect(toast.show.mock.calls).toEqual([[shown]]);
     expect(logLines()).toContain(line);
     expect(store.token).toBeNull();
-    expect(navigator.toLogin).not.toHaveBeenCalled();
+    expect(onSessionEnded).not.toHaveBeenCalled();
   });
 
   test('a failing seal sends nothing', async () => {

@@ -1,9 +1,10 @@
 // The one client through which the app talks to its server: base URL by test mode, common headers,
-// the reply envelope, the end of a session on HTTP 401, and every server operation.
+// the reply envelope, the end of a session on HTTP 401 (told to the app as an event), and every server operation.
 import { PRINTING_ENABLED, SUCCESS_CODE } from '../domain/order_codes';
+import { withFallback } from '../domain/fallback';
 import { get, isObj, text } from '../domain/json';
 import type { HttpReply } from '../platform/http';
-import { type ClientDeps, deviceDeps } from './client_deps';
+import type { ClientDeps } from './client_deps';
 import { logEntry, maskHeaders, maskLoginReply } from './http_log';
 import type { NoShowItem, VerifyRequestItem } from '../domain/verify_requests';
 import { sendableToken, unauthorizedEndsSession, type SessionToken } from '../domain/session_token';
@@ -49,8 +50,8 @@ function preloadCrypto(): Promise<void> {
 export class ApiService {
   private readonly deps: ClientDeps;
 
-  constructor(deps: Partial<ClientDeps> = {}) {
-    this.deps = { ...deviceDeps(), ...deps };
+  constructor(deps: ClientDeps) {
+    this.deps = deps;
   }
 
   /** Loads the login seal ahead of the first login; the login screen calls it after its first paint. */
@@ -86,13 +87,8 @@ export class ApiService {
    * The call-and-handle of every operation but the login and the captcha: a failure of `run` is logged
    * after `failure` and answered with `fallback`.
    */
-  private async handled<T>(failure: string, fallback: T, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (e) {
-      this.deps.log(failure + errorText(e));
-      return fallback;
-    }
+  private handled<T>(failure: string, fallback: T, run: () => Promise<T>): Promise<T> {
+    return withFallback(run, fallback, (e) => this.deps.log(failure + errorText(e)));
   }
 
   /** POST to `path` under the base URL, the reply passed through `_handleResponse`. */
@@ -165,7 +161,7 @@ export class ApiService {
   /** Whether `sent` is still the device's token; when that cannot be read, it is taken to be. */
   private async isCurrentSession(sent: SessionToken): Promise<boolean> {
     try {
-      return unauthorizedEndsSession(sent, await this.storedToken());
+      return unauthorizedEndsSession(sent, await this.deps.prefs.getToken());
     } catch {
       return true;
     }
@@ -183,25 +179,24 @@ export class ApiService {
       throw new Error('接口错误: ' + text(get(envelope, 'message')));
     }
     if (response.status === 401) {
-      // The toast comes first: the token goes and the stack clears after it.
+      // The app hears of it first (its toast shows at once); the token goes after that, and the app's login
+      // route waits for it.
       this.deps.config.sessionEnded();
-      this.deps.toast.show(UNAUTHORIZED);
-      void this._handleUnauthorized();
+      let removed: () => void = () => undefined;
+      const tokenGone = new Promise<void>((resolve) => (removed = resolve));
+      this.deps.onSessionEnded({ message: UNAUTHORIZED, tokenGone });
+      void this._handleUnauthorized().then(removed);
       throw new Error(UNAUTHORIZED);
     }
     throw new Error('HTTP 错误: ' + response.status);
   }
 
+  /** Takes the token off the device; the app's answer to the session's end takes the stack to the login screen. */
   async _handleUnauthorized(): Promise<void> {
     try {
       await this.deps.prefs.removeToken();
     } catch (e) {
       this.deps.log('移除登录令牌失败: ' + errorText(e));
-    }
-    try {
-      this.deps.navigator.toLogin();
-    } catch (e) {
-      this.deps.log('返回登录页失败: ' + errorText(e));
     }
   }
 

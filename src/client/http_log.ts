@@ -1,7 +1,7 @@
 // The client's HTTP log: every request, reply and failure as one console entry, with the session token
 // masked wherever it travels (the "Authorization" header, the login reply's "data").
 import { boundedJson, isObj } from '../domain/json';
-import { log, logSoon } from '../platform/log';
+import { logSoon } from '../platform/log';
 
 const MASK = '***';
 
@@ -14,7 +14,11 @@ const LOG_ENTRY_LIMIT = 8000;
  * written after the next frame, so a large reply's screen is not held back by its entry; the record is the
  * app's own or the wire's, neither of which is changed in place.
  */
-export function logEntry(title: string, record: Record<string, unknown>, write = log): void {
+export function logEntry(
+  title: string,
+  record: Record<string, unknown>,
+  write: (line: string) => void,
+): void {
   logSoon(() => `${title} ${boundedJson(record, LOG_ENTRY_LIMIT, 2)}`, write);
 }
 

@@ -1,12 +1,6 @@
 /** Colours are 32-bit ARGB numbers. */
 export const kAppTextColor = 0xff424242;
 
-/** The colour written in a "#rrggbb" text, made opaque; white for anything else. */
-export function kAppColor(text: string): number {
-  const digits = text.length === 7 && /^[0-9a-fA-F]{6}$/.test(text.slice(1)) ? text.slice(1) : 'ffffff';
-  return (0xff000000 + parseInt(digits, 16)) >>> 0;
-}
-
 /** CSS form of an ARGB colour. */
 export function cssColor(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;

@@ -1,4 +1,4 @@
-import { order, pkg, singlePackageOrder } from '../features/screen_test_fakes';
+import { order, pkg, singlePackageOrder } from '../testing/screen_test_fakes';
 import {
   packagesLine,
   clockTime,

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { arr, at, get } from './json';
 import { type Order, type Package, parseOrder, parsePackage, parseSubOrder } from './order';
-import { anyJson, drawableOrder, lookupData, orderTree } from './order_arbitrary';
+import { anyJson, drawableOrder, lookupData, orderTree } from '../testing/order_arbitrary';
 import * as record from './order_record';
 import { lianxiren } from './person_rows';
 import * as requests from './verify_requests';
@@ -26,7 +26,6 @@ function exercise(order: Order, selected: number[], extra: unknown): void {
   const packages = [...record.packageList(order), parsePackage(extra)];
   const subOrders = packages.flatMap((p) => p.subOrders).concat([parseSubOrder(extra)]);
   for (const read of [
-    record.productList,
     record.firstProduct,
     record.firstPackage,
     record.firstSubOrder,

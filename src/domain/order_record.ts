@@ -13,7 +13,6 @@ import {
   type SubOrder,
 } from './order';
 
-export const productList = (order: Order): readonly Product[] => order.products;
 export const firstProduct = (order: Order): Product | undefined => order.products[0];
 /** The packages of the first product; the screen never shows those of further products. */
 export const packageList = (order: Order): readonly Package[] => firstProduct(order)?.packages ?? [];

@@ -2,8 +2,8 @@
 // the server as it is; a missing value leaves its line out and never stops the receipt. Every server
 // text is printed without control characters and cut to a bounded length.
 import { arr, at, get, isObj } from './json';
-import type { QrStyle, TextStyle } from '../platform/printer';
-import { field, printable } from './receipt_text';
+import type { QrStyle, TextStyle } from './print_styles';
+import { field, FIELD_LIMIT, printable } from './receipt_text';
 
 export type PrinterOp =
   { kind: 'text'; text: string; style?: TextStyle } | { kind: 'qr'; text: string; style: QrStyle };
@@ -111,4 +111,33 @@ export function receiptOps(record: unknown, code: string): PrinterOp[] {
   if (serial !== undefined) ops.push(bold48(`序号 SERIAL: ${field(serial)}`), BLANK);
   ops.push(BLANK, BLANK, plain(END_MARK), BLANK, BLANK);
   return ops;
+}
+
+/**
+ * The lines of a receipt at its longest: a record whose every printed text is longer than the receipt lets
+ * it be, in wide (Chinese) characters. What the printer must be given time for.
+ */
+export function receiptAtItsLongest(): PrinterOp[] {
+  const long = (c: string): string => c.repeat(FIELD_LIMIT + 1);
+  const person = {
+    chineseName: long('张'),
+    pinyinName: long('张'),
+    foreignAreaCode: long('８'),
+    foreignMobile: long('８'),
+    mobile: long('８'),
+  };
+  const record = {
+    orderNo: long('单'),
+    productList: [
+      {
+        productName: long('品'),
+        packageList: [{ packageName: long('套'), subOrders: [{ skuName: long('规'), qty: long('８') }] }],
+      },
+    ],
+    passengers: [person],
+    contact: person,
+    checkinTimeStr: long('日'),
+    serialNumber: long('号'),
+  };
+  return receiptOps(record, long('码'));
 }

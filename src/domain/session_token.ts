@@ -6,12 +6,15 @@ import { headerSafe } from './header_value';
 export type SessionToken = string | null;
 
 /**
- * Whether a 401 answered to a request sent with `sent` ends the session the device holds now (`current`):
- * only when the request carried the current token. Since then the device may have signed in again (a new
- * token) or out (none): that session was never refused.
+ * Whether a 401 answered to a request sent with `sent` ends the session the device holds now (`held`, the
+ * token as stored): only when the request carried that token as requests carry it (`sendableToken`), so a
+ * stored token that no header can carry went as none, and its refusal ends that session too. Since then the
+ * device may have signed in again (a new token) or out (none): that session was never refused. With no token
+ * held there is no session to end (a request on its way out of a logout, say): the refusal fails that call
+ * alone.
  */
-export const unauthorizedEndsSession = (sent: SessionToken, current: SessionToken): boolean =>
-  sent === current;
+export const unauthorizedEndsSession = (sent: SessionToken, held: SessionToken): boolean =>
+  held !== null && sent === sendableToken(held);
 
 /**
  * The token a request carries for what the device has stored: a stored text that cannot go into a header

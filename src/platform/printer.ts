@@ -1,43 +1,8 @@
 // The receipt printer: the terminal's built-in thermal printer, or on the web a strip of paper on screen.
 // Both are loaded only when something is first printed.
+import type { QrStyle, TextStyle } from '../domain/print_styles';
 import { isNative } from './native';
 import { withDeadline } from './printer_deadline';
-
-export type Alignment = 'left' | 'center' | 'right';
-
-export interface TextStyle {
-  /** 1 to 96, on the printer's own scale (24 is its ordinary text). */
-  fontSize: number;
-  bold: boolean;
-  underline: boolean;
-  strikethrough: boolean;
-  italic: boolean;
-  reverse: boolean;
-  align: Alignment;
-}
-
-export type QrErrorLevel = 'L' | 'M' | 'Q' | 'H';
-
-export interface QrStyle {
-  /** Dots per module, on the printer's own scale. */
-  size: number;
-  errorLevel: QrErrorLevel;
-  align: Alignment;
-}
-
-/** What a text without a style prints in. */
-export const DEFAULT_TEXT_STYLE: TextStyle = {
-  fontSize: 24,
-  bold: false,
-  underline: false,
-  strikethrough: false,
-  italic: false,
-  reverse: false,
-  align: 'left',
-};
-
-/** Dots across the paper roll (58 mm). */
-export const PAPER_DOTS = 384;
 
 /** What the web's strip of paper shows around the receipt, in the app's language. */
 export interface StripLabels {

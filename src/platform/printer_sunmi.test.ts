@@ -1,4 +1,4 @@
-import { DEFAULT_TEXT_STYLE, type TextStyle } from './printer';
+import { DEFAULT_TEXT_STYLE, type TextStyle } from '../domain/print_styles';
 import { PRINTER_DEADLINES_MS, PrinterTimeout } from './printer_deadline';
 import { createSunmiPrinter, type SunmiPlugin } from './printer_sunmi';
 

@@ -9,11 +9,11 @@ import {
 import {
   DEFAULT_TEXT_STYLE,
   type Alignment,
-  type PrinterService,
   type QrErrorLevel,
   type QrStyle,
   type TextStyle,
-} from './printer';
+} from '../domain/print_styles';
+import type { PrinterService } from './printer';
 import { withDeadline } from './printer_deadline';
 
 /** The part of the plugin this adapter uses. */

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/preact';
-import { DEFAULT_TEXT_STYLE } from './printer';
+import { DEFAULT_TEXT_STYLE } from '../domain/print_styles';
 import { virtualPrinter } from './printer_virtual';
 
 afterEach(() => document.body.replaceChildren());

@@ -3,15 +3,8 @@
 import { render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { create } from 'qrcode';
-import {
-  DEFAULT_TEXT_STYLE,
-  PAPER_DOTS,
-  type PrinterService,
-  type QrStyle,
-  type StripLabels,
-  type StripView,
-  type TextStyle,
-} from './printer';
+import { DEFAULT_TEXT_STYLE, PAPER_DOTS, type QrStyle, type TextStyle } from '../domain/print_styles';
+import type { PrinterService, StripLabels, StripView } from './printer';
 import './printer_virtual.css';
 
 type Line =

@@ -1,8 +1,8 @@
 import { LocalStorage } from './local_storage';
-import { TestMode } from './test_mode';
+import { createAppConfig } from './app_config';
 import { boxStore } from '../platform/preferences';
 import { journalText, readJournal, type JournalEntry } from '../domain/journal_rules';
-import { JOURNAL_KEY, Journal } from './journal_store';
+import { JOURNAL_KEY, journalWith } from './journal_store';
 
 // What reaches the device, watched.
 vi.spyOn(boxStore, 'save');
@@ -27,8 +27,10 @@ const onDevice = () => {
 beforeEach(() => {
   vi.mocked(boxStore.save).mockReset().mockResolvedValue(undefined);
   LocalStorage._box = new Map([['language_code', 'en']]);
-  TestMode.set(false);
 });
+
+const config = createAppConfig();
+const Journal = journalWith(config);
 
 describe('the stored journal', () => {
   test.each([
@@ -52,7 +54,7 @@ describe('the stored journal', () => {
     LocalStorage._box.set(JOURNAL_KEY, 'not json');
     const heard = vi.fn();
     const off = Journal.subscribe(heard);
-    TestMode.set(true);
+    config.setTestMode(true);
     const stamp = Journal.stamp();
     expect(stamp.testMode).toBe(true);
     await Journal.add(entry(stamp.at));

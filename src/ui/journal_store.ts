@@ -1,7 +1,8 @@
 // Where the journal lives: one member of the app's storage box, beside the language, so it outlasts a restart
 // (the preferences store on the terminal, web storage in the browser). Pages follow its changes.
+import { createListeners } from '../domain/listeners';
+import { appConfig, type AppConfig } from './app_config';
 import { LocalStorage } from './local_storage';
-import { TestMode } from './test_mode';
 import {
   journalText,
   readJournal,
@@ -13,7 +14,7 @@ import {
 
 export const JOURNAL_KEY = 'verify_journal';
 
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 // The box hands back the same text until it is written again, so it is parsed once per change.
 let readText: string | undefined;
 let readEntries: JournalEntry[] = [];
@@ -32,7 +33,7 @@ function write(entries: JournalEntry[]): Promise<void> {
   readText = text;
   readEntries = entries;
   const saved = LocalStorage.save(JOURNAL_KEY, text);
-  listeners.forEach((l) => l());
+  listeners.notify();
   return saved;
 }
 
@@ -42,9 +43,9 @@ export const Journal = {
     return todaysEntries(stored(), now);
   },
 
-  /** The moment and the mode of a verification confirmed now. */
+  /** The moment and the mode of a verification confirmed now, in the app's own config. */
   stamp(): Stamp {
-    return { at: Date.now(), testMode: TestMode.on };
+    return stampIn(appConfig);
   },
 
   add(entry: JournalEntry): Promise<void> {
@@ -71,7 +72,34 @@ export const Journal = {
   },
 
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
+    return listeners.subscribe(listener);
   },
 };
+
+/** The journal as a screen uses it. */
+export interface JournalService {
+  /** Today's entries, oldest first. */
+  today(now?: number): JournalEntry[];
+  /** The moment and the mode of a verification confirmed now. */
+  stamp(): Stamp;
+  add(entry: JournalEntry): Promise<void>;
+  /** Drops what an earlier day left on the device. */
+  prune(now?: number): Promise<void>;
+  clear(): Promise<void>;
+  subscribe(listener: () => void): () => void;
+}
+
+const stampIn = (config: Pick<AppConfig, 'testMode'>): Stamp => ({
+  at: Date.now(),
+  testMode: config.testMode,
+});
+
+/** The device's journal, its stamps taking the test mode from `config`: what the frame hands the screens. */
+export const journalWith = (config: Pick<AppConfig, 'testMode'>): JournalService => ({
+  today: (now) => Journal.today(now),
+  stamp: () => stampIn(config),
+  add: (entry) => Journal.add(entry),
+  prune: (now) => Journal.prune(now),
+  clear: () => Journal.clear(),
+  subscribe: (listener) => Journal.subscribe(listener),
+});

@@ -26,7 +26,8 @@ describe('reading the saved language', () => {
     LocalStorage._box = new Map(Object.entries(box));
     expect(Messages.getSavedLocaleStr()).toBe(expected);
     const [languageCode, countryCode] = expected.split('_');
-    expect(Messages.getSavedLocale()).toEqual({ languageCode, countryCode });
+    initLocale();
+    expect(currentLocale()).toEqual({ languageCode, countryCode });
   });
 });
 

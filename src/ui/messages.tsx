@@ -3,7 +3,7 @@ import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { LocalStorage } from './local_storage';
 import { MyImage } from './widget/my_image';
-import { du } from './widget/du';
+import { designUnits } from './widget/design_units';
 import { showModalTracked } from './widget/my_dialog';
 import type { Locale } from '../domain/translations/catalogue';
 import { keys, lookup, storedLocale } from '../domain/translations/catalogue';
@@ -26,10 +26,6 @@ function applyLang(l: Locale): void {
 export const Messages = {
   /** The catalogue: the "zh_CN" and "en_US" tables. */
   keys,
-  /** The saved locale; zh_CN when nothing, an empty text or a locale of no table of ours is saved. */
-  getSavedLocale(): Locale {
-    return savedParts();
-  },
   /** The saved locale as "zh_CN" / "en_US". */
   getSavedLocaleStr(): string {
     const l = savedParts();
@@ -105,7 +101,7 @@ function ChangeLocaleWidget() {
         ref={anchor}
         type="button"
         class="locale-switch"
-        style={{ marginRight: du(10) }}
+        style={{ marginRight: designUnits(10) }}
         aria-label={t('中文 / English')}
         aria-haspopup="menu"
         aria-expanded={open}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import type { ComponentChild } from 'preact';
 import { boxStore } from '../platform/preferences';
@@ -9,10 +9,15 @@ import { Messages, useT } from './messages';
 import { MyAppBar } from './widget/my_app_bar';
 import { MyDialog } from './widget/my_dialog';
 import { TAP_GUARD_MS } from './tap_guard';
+import { fakeServices, renderWith } from '../testing/screen_test_fakes';
 
 // The box's device store answers empty and keeps nothing.
 vi.spyOn(boxStore, 'load').mockResolvedValue(null);
 vi.spyOn(boxStore, 'save').mockResolvedValue(undefined);
+
+// The pages' title bars read the handed services.
+const services = Object.assign(fakeServices(), { navigator });
+const render = (ui: ComponentChild) => renderWith(services, ui);
 
 const page = (name: string) => () => <p>{name}</p>;
 
@@ -82,7 +87,6 @@ describe('frame navigation', () => {
   });
 
   test('pop removes the top page only when there is one beneath', () => {
-    expect(navigator.canPop()).toBe(false);
     expect(navigator.pop()).toBe(false);
     expect(routeNames()).toEqual(['/SplashPage']);
     void navigator.pushNamed('/ProfileScreen', page('profile'));
@@ -108,12 +112,12 @@ describe('frame navigation', () => {
     await navigator.pushNamed('/HomePage', page('home again'));
   });
 
-  test('toLogin clears the stack to the registered login page', () => {
-    navigator.setLoginPage('/LoginScreen', page('login'));
-    void navigator.pushNamed('/HomePage', page('home'));
-    void navigator.push(page('result'));
-    navigator.toLogin();
-    expect(routeNames()).toEqual(['/LoginScreen']);
+  test('topPage is the page on top, by route name and render', () => {
+    const home = page('home');
+    void navigator.pushNamed('/HomePage', home);
+    expect(navigator.topPage()).toMatchObject({ routeName: '/HomePage', render: home });
+    navigator.pop();
+    expect(navigator.topPage()).toMatchObject({ routeName: '/SplashPage' });
   });
 });
 
@@ -220,6 +224,7 @@ describe('title bar', () => {
 describe('system back action', () => {
   test('closes the dialog on top through its own cancel, then pops, then reports the last page', async () => {
     const onCancel = vi.fn();
+    const back = () => handleBackAction({ navigator, printer: services.printer });
     render(<NavigatorView />);
     await act(() => void navigator.pushNamed('/VerifyResultScreen', () => <p>result</p>));
     render(
@@ -228,13 +233,13 @@ describe('system back action', () => {
       </MyDialog>,
     );
 
-    expect(handleBackAction()).toBe(true);
+    expect(back()).toBe(true);
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(['/SplashPage', '/VerifyResultScreen']);
 
     (document.querySelector('dialog') as HTMLDialogElement).close();
-    expect(handleBackAction()).toBe(true);
+    expect(back()).toBe(true);
     expect(routeNames()).toEqual(['/SplashPage']);
-    expect(handleBackAction()).toBe(false);
+    expect(back()).toBe(false);
   });
 });

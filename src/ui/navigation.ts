@@ -33,13 +33,10 @@ export interface Navigator {
   clearAll(render: PageRender): void;
   /** Pops the top page when there is a page beneath; false otherwise. */
   pop(): boolean;
-  canPop(): boolean;
   /** Route name of the top page (null for a page opened directly). */
   topRouteName(): string | null;
-  /** Clears the stack to the login screen through the frame (the 401 road). */
-  toLogin(): void;
-  /** The frame registers the login screen's route name and how it is drawn. */
-  setLoginPage(routeName: string, render: PageRender): void;
+  /** The page on top, by its route name and how it is drawn; null before the first page. */
+  topPage(): Pick<StackEntry, 'routeName' | 'render'> | null;
   /** Called after every change of the stack. */
   subscribe(listener: () => void): () => void;
 }
@@ -60,7 +57,6 @@ export interface StackEntry {
 
 let stack: readonly StackEntry[] = [];
 let nextId = 1;
-let login: { routeName: string; render: PageRender } | null = null;
 const leaveCallbacks = new Map<number, () => void>();
 const listeners = createListeners();
 
@@ -156,21 +152,11 @@ export const navigator: Navigator = {
     setStack(stack.slice(0, -1));
     return true;
   },
-  canPop() {
-    return stack.length > 1;
-  },
   topRouteName() {
     return stack[stack.length - 1]?.routeName ?? null;
   },
-  toLogin() {
-    if (!login) {
-      log('❌ no login page registered');
-      return;
-    }
-    navigator.clearAllNamed(login.routeName, login.render);
-  },
-  setLoginPage(routeName, render) {
-    login = { routeName, render };
+  topPage() {
+    return stack[stack.length - 1] ?? null;
   },
   subscribe(listener) {
     return listeners.subscribe(listener);

@@ -1,9 +1,9 @@
 // Draws the page stack: every page stays mounted, those beneath hidden and inert, so each keeps its state.
 import { cloneElement, isValidElement } from 'preact';
 import { useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
-import { printerService } from '../platform/printer';
 import type { StackEntry } from './navigation';
 import { navigator, PageContext, reloadEntry, stackEntries } from './navigation';
+import type { Services } from './services';
 import { useLocaleVersion, useT } from './messages';
 import { MyAppBar } from './widget/my_app_bar';
 import { cancelDialog, topOpenDialog } from './widget/my_dialog';
@@ -18,18 +18,18 @@ const FADE_MS = 150;
  * cancel handling), else the virtual printer's strip, else the page. False on the last page with nothing
  * open: the app is then left.
  */
-export function handleBackAction(): boolean {
+export function handleBackAction({ printer, navigator }: Pick<Services, 'printer' | 'navigator'>): boolean {
   const dialog = topOpenDialog();
   if (dialog) {
     cancelDialog(dialog);
     return true;
   }
-  return printerService.closeStrip?.() === true || navigator.pop();
+  return printer.closeStrip?.() === true || navigator.pop();
 }
 
 /** Escape in the browser: an open dialog takes it itself (as its cancel); otherwise the back action. */
-export function handleEscapeKey(): void {
-  if (!topOpenDialog()) handleBackAction();
+export function handleEscapeKey(services: Pick<Services, 'printer' | 'navigator'>): void {
+  if (!topOpenDialog()) handleBackAction(services);
 }
 
 const reducedMotion = (): boolean =>

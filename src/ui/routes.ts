@@ -3,7 +3,6 @@
 // first paint carries only the shell.
 import type { ComponentChild } from 'preact';
 import type { PageRender } from './navigation';
-import type { RemarkArgs } from '../features/remark/remark_page';
 
 /** The name of each page on the stack; opening the page on top under its own name is ignored. */
 export const routeNames = {
@@ -17,6 +16,15 @@ export const routeNames = {
   remark: '/RemarkPage',
   journal: '/JournalPage',
 } as const;
+
+/** What the result screen hands the remark page: the order, its verification code and the goods. */
+export interface RemarkArgs {
+  orderNo: string;
+  bookingNo: string;
+  goodsIds: number[];
+  /** Told when a save succeeds after the page was left, so the opener's lookup on leaving missed it. */
+  onSavedAfterLeaving?: () => void;
+}
 
 type Loaded = Promise<ComponentChild>;
 

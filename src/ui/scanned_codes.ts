@@ -18,36 +18,37 @@ export function takeScannedCodesOnEntry(handler: CodeHandler): () => void {
 /** The code entry's handler, when a code entry page is mounted. */
 export const entryCodeHandler = (): CodeHandler | undefined => entryHandlers[entryHandlers.length - 1];
 
-let holds = 0;
+// How many pieces of work hold scanned codes back now.
+let holdCount = 0;
 
 /**
  * Holds every scanned code back until the returned function is called (once or more: only the first call
  * counts), so a screen's request on its way is not overtaken by the next order.
  */
 export function holdScannedCodes(): () => void {
-  holds++;
+  holdCount++;
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    holds--;
+    holdCount--;
   };
 }
 
 /** Whether some work holds scanned codes back. */
-export const scannedCodesHeld = (): boolean => holds > 0;
+export const scannedCodesHeld = (): boolean => holdCount > 0;
 
 /**
- * Runs `send` with scanned codes held back. `holds` keeps the release while it runs, so its owner can let go
+ * Runs `send` with scanned codes held back. `releases` keeps the release while it runs, so its owner can let go
  * early (a screen that closes).
  */
-export async function holdingScannedCodes<T>(holds: Set<() => void>, send: () => Promise<T>): Promise<T> {
+export async function holdingScannedCodes<T>(releases: Set<() => void>, send: () => Promise<T>): Promise<T> {
   const release = holdScannedCodes();
-  holds.add(release);
+  releases.add(release);
   try {
     return await send();
   } finally {
     release();
-    holds.delete(release);
+    releases.delete(release);
   }
 }

@@ -9,8 +9,9 @@
  */
 export const TAP_GUARD_MS = 300;
 
-// Holds that overlap (a page uncovered while still sliding in) each last their own time.
-const holds = new WeakMap<HTMLElement, number>();
+// Guards that overlap (a page uncovered while still sliding in) each last their own time: the guards on
+// each page, counted.
+const guardsOn = new WeakMap<HTMLElement, number>();
 
 /**
  * Makes `page` ignore pointer input until TAP_GUARD_MS have passed and `entrance` (its sliding in, if any) has
@@ -18,7 +19,7 @@ const holds = new WeakMap<HTMLElement, number>();
  */
 export function holdTaps(page: HTMLElement, entrance?: Promise<unknown>): () => void {
   // Taps then reach nothing (the pages beneath are hidden), so nothing on the page is pressed, ticked or focused.
-  holds.set(page, (holds.get(page) ?? 0) + 1);
+  guardsOn.set(page, (guardsOn.get(page) ?? 0) + 1);
   page.style.pointerEvents = 'none';
   let timer: ReturnType<typeof setTimeout> | undefined;
   let held = true;
@@ -26,8 +27,8 @@ export function holdTaps(page: HTMLElement, entrance?: Promise<unknown>): () => 
     if (!held) return;
     held = false;
     clearTimeout(timer);
-    const left = (holds.get(page) ?? 1) - 1;
-    holds.set(page, left);
+    const left = (guardsOn.get(page) ?? 1) - 1;
+    guardsOn.set(page, left);
     if (left === 0) page.style.pointerEvents = '';
   };
   const guard = new Promise<void>((resolve) => {

@@ -1,19 +1,17 @@
 import type { ComponentChild } from 'preact';
-import { fakeServices, renderWith } from '../screen_test_fakes';
+import { fakeServices, renderWith } from '../../testing/screen_test_fakes';
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { HomePage } from './home_page';
-import { TestMode } from '../../ui/test_mode';
 import { Messages } from '../../ui/messages';
-import { Journal } from '../../ui/journal_store';
 
 const services = fakeServices();
-const { api, navigator } = services;
+const { api, navigator, config, journal } = services;
 const draw = (ui: ComponentChild) => renderWith(services, ui);
 
 beforeEach(() => {
   vi.resetAllMocks();
   Messages.savedLocale('zh', 'CN');
-  TestMode.set(false);
+  config.setTestMode(false);
 });
 
 test('opening starts the configuration fetch without waiting for it', () => {
@@ -69,7 +67,7 @@ test('in test mode a band tops the page and the personal-centre row says so; oth
   expect(screen.queryByRole('note')).toBeNull();
   expect(row()).toBe('个人中心');
 
-  void act(() => TestMode.set(true));
+  void act(() => config.setTestMode(true));
   expect(screen.getByRole('note').textContent).toBe('测试环境');
   expect(row()).toBe('个人中心测试环境');
   // The entry keeps its name: the marker is beside it, not in it.
@@ -77,14 +75,14 @@ test('in test mode a band tops the page and the personal-centre row says so; oth
 });
 
 test("the journal's row counts today's orders, and follows a verification made meanwhile", async () => {
-  await Journal.clear();
+  await journal.clear();
   const row = () => screen.getByRole('button', { name: /^(今日核销|Today's Verifications)/ }).textContent;
   draw(<HomePage />);
   expect(row()).toBe('今日核销0 单›');
-  const stamp = Journal.stamp();
+  const stamp = journal.stamp();
   const verified = { ...stamp, orderNo: 'DD1', code: 'VC1', packages: [], packageCount: 2, noShows: 0 };
-  await act(() => Journal.add(verified));
-  await act(() => Journal.add({ ...verified, code: 'VC2', orderNo: 'DD2' }));
+  await act(() => journal.add(verified));
+  await act(() => journal.add({ ...verified, code: 'VC2', orderNo: 'DD2' }));
   await act(() => Messages.savedLocale('en', 'US'));
   expect(row()).toBe("Today's Verifications2 order(s)›");
 });

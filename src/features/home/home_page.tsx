@@ -3,8 +3,9 @@ import { routeNames } from '../../ui/routes';
 import { useServices } from '../../ui/services';
 import { Messages, useT } from '../../ui/messages';
 import { MyImage } from '../../ui/widget/my_image';
-import { du } from '../../ui/widget/du';
-import { TestModeBand, useTestMode } from '../../ui/widget/test_mode_band';
+import { designUnits } from '../../ui/widget/design_units';
+import { useTestMode } from '../../ui/test_mode';
+import { TestModeBand } from '../../ui/widget/test_mode_band';
 import { JournalRow } from './journal_row';
 import './home_page.css';
 
@@ -24,13 +25,16 @@ export function HomePage() {
   const openCodeEntry = () => void navigator.pushNamed(routeNames.verifyInput, pages.verifyInput);
 
   const buildTopRow = () => (
-    <div class="home-top-row" style={{ margin: `${du(40)} ${du(16)}` }}>
-      <button type="button" class="home-profile-entry" style={{ gap: du(8) }} onClick={openProfile}>
+    <div class="home-top-row" style={{ margin: `${designUnits(40)} ${designUnits(16)}` }}>
+      <button type="button" class="home-profile-entry" style={{ gap: designUnits(8) }} onClick={openProfile}>
         <MyImage name="mine.png" width={25} alt="" />
-        <span style={{ fontSize: du(14) }}>{t('个人中心')}</span>
+        <span style={{ fontSize: designUnits(14) }}>{t('个人中心')}</span>
       </button>
       {testMode && (
-        <span class="home-test-mode" style={{ fontSize: du(13), padding: `${du(2)} ${du(8)}` }}>
+        <span
+          class="home-test-mode"
+          style={{ fontSize: designUnits(13), padding: `${designUnits(2)} ${designUnits(8)}` }}
+        >
           {t('测试环境')}
         </span>
       )}
@@ -47,9 +51,9 @@ export function HomePage() {
         <h1 class="visually-hidden">{t('商户核销')}</h1>
         <TestModeBand class="test-mode-band--page-top" />
         {buildTopRow()}
-        <div style={{ height: du(50) }} />
+        <div style={{ height: designUnits(50) }} />
         <MyImage name={t('icon_2.png')} width={140} alt={t('扫码核销')} onTap={openScan} />
-        <div style={{ height: du(40) }} />
+        <div style={{ height: designUnits(40) }} />
         <MyImage name={t('icon_1.png')} width={140} alt={t('手动输入')} onTap={openCodeEntry} />
         <JournalRow />
       </div>

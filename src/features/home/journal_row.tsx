@@ -1,6 +1,6 @@
 // The home page's way to today's journal: a row under the two tiles with the day's count of orders.
 import { useT } from '../../ui/messages';
-import { du } from '../../ui/widget/du';
+import { designUnits } from '../../ui/widget/design_units';
 import { routeNames } from '../../ui/routes';
 import { useServices } from '../../ui/services';
 import { journalSummary } from '../../domain/journal_rules';
@@ -15,7 +15,12 @@ export function JournalRow() {
     <button
       type="button"
       class="journal-row"
-      style={{ width: du(280), marginTop: du(40), padding: `${du(12)} ${du(16)}`, fontSize: du(15) }}
+      style={{
+        width: designUnits(280),
+        marginTop: designUnits(40),
+        padding: `${designUnits(12)} ${designUnits(16)}`,
+        fontSize: designUnits(15),
+      }}
       onClick={() => void navigator.pushNamed(routeNames.journal, pages.journal)}
     >
       <span class="journal-row__label">{t('今日核销')}</span>

@@ -1,13 +1,12 @@
 import type { ComponentChild } from 'preact';
-import { fakeServices, renderWith } from '../screen_test_fakes';
+import { fakeServices, renderWith } from '../../testing/screen_test_fakes';
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { Messages } from '../../ui/messages';
 import type { JournalEntry } from '../../domain/journal_rules';
 import { JournalPage } from './journal_page';
-import { Journal } from '../../ui/journal_store';
 
 const services = fakeServices();
-const { navigator } = services;
+const { navigator, journal } = services;
 const draw = (ui: ComponentChild) => renderWith(services, ui);
 
 const today = (hours: number, minutes: number) => {
@@ -37,7 +36,7 @@ const entryTexts = () =>
 beforeEach(async () => {
   vi.resetAllMocks();
   Messages.savedLocale('zh', 'CN');
-  await Journal.clear();
+  await journal.clear();
 });
 
 test('with no entry today it says so, in both languages', async () => {
@@ -51,9 +50,9 @@ test('with no entry today it says so, in both languages', async () => {
 
 test("today's figures on top, then the entries newest first; an entry of yesterday is gone", async () => {
   const yesterday = entry({ at: today(9, 0) - 86_400_000, orderNo: 'OLD', code: 'VC0' });
-  await Journal.add(yesterday);
-  await Journal.add(entry({ at: today(9, 5) }));
-  await Journal.add(
+  await journal.add(yesterday);
+  await journal.add(entry({ at: today(9, 5) }));
+  await journal.add(
     entry({
       at: today(14, 30),
       orderNo: 'DD2',
@@ -78,13 +77,13 @@ test("today's figures on top, then the entries newest first; an entry of yesterd
 });
 
 test('an entry opens its order in verified mode; one added meanwhile shows at once', async () => {
-  await Journal.add(entry({ code: 'VC1' }));
+  await journal.add(entry({ code: 'VC1' }));
   draw(<JournalPage />);
   fireEvent.click(screen.getByRole('button', { name: /VC1/ }));
   expect(navigator.pushNamed).toHaveBeenCalledExactlyOnceWith(
     '/VerifyResultScreen',
     'pages.verifyResult(VC1, verified)',
   );
-  await act(() => Journal.add(entry({ at: today(10, 0), code: 'VC9' })));
+  await act(() => journal.add(entry({ at: today(10, 0), code: 'VC9' })));
   expect(entryTexts().map((texts) => texts[2])).toEqual(['确认码: VC9', '确认码: VC1']);
 });

@@ -2,7 +2,7 @@
 // its receipt prints again. A scanned code opens its order above the page (see scanner_input.ts).
 import { Messages, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
-import { du } from '../../ui/widget/du';
+import { designUnits } from '../../ui/widget/design_units';
 import { routeNames } from '../../ui/routes';
 import { type Services, useServices } from '../../ui/services';
 import { clockTime, journalSummary, packagesLine, type JournalEntry } from '../../domain/journal_rules';
@@ -19,15 +19,22 @@ function Entry({ entry, t }: { entry: JournalEntry; t: (key: string) => string }
       <button
         type="button"
         class="journal-entry"
-        style={{ padding: `${du(12)} ${du(14)}`, gap: du(4), fontSize: du(14) }}
+        style={{
+          padding: `${designUnits(12)} ${designUnits(14)}`,
+          gap: designUnits(4),
+          fontSize: designUnits(14),
+        }}
         onClick={() => openEntry(services, entry)}
       >
         <span class="journal-entry__head">
-          <span class="journal-entry__time" style={{ fontSize: du(16) }}>
+          <span class="journal-entry__time" style={{ fontSize: designUnits(16) }}>
             {clockTime(entry.at)}
           </span>
           {entry.testMode && (
-            <span class="journal-entry__test" style={{ fontSize: du(12), padding: `0 ${du(6)}` }}>
+            <span
+              class="journal-entry__test"
+              style={{ fontSize: designUnits(12), padding: `0 ${designUnits(6)}` }}
+            >
               {t('测试环境')}
             </span>
           )}
@@ -52,14 +59,14 @@ export function JournalPage() {
   return (
     <div class="journal-page">
       <MyAppBar title={t('今日核销')} actions={[Messages.showChangeLocaleWidget()]} />
-      <div class="journal-body" style={{ padding: du(16), gap: du(12) }}>
+      <div class="journal-body" style={{ padding: designUnits(16), gap: designUnits(12) }}>
         {entries.length === 0 ? (
-          <p class="journal-empty" style={{ marginTop: du(40), fontSize: du(15) }}>
+          <p class="journal-empty" style={{ marginTop: designUnits(40), fontSize: designUnits(15) }}>
             {t('今日暂无核销记录')}
           </p>
         ) : (
           <>
-            <p class="journal-summary" style={{ fontSize: du(17), gap: du(12) }}>
+            <p class="journal-summary" style={{ fontSize: designUnits(17), gap: designUnits(12) }}>
               <span>{filled(t('{orders} 单 · {packages} 套餐'), { ...summary })}</span>
               {summary.noShows > 0 && (
                 <span class="journal-summary__noshow">
@@ -67,7 +74,7 @@ export function JournalPage() {
                 </span>
               )}
             </p>
-            <ul class="journal-list" style={{ gap: du(10) }}>
+            <ul class="journal-list" style={{ gap: designUnits(10) }}>
               {[...entries].reverse().map((entry, i) => (
                 <Entry key={`${entry.at}-${entries.length - i}`} entry={entry} t={t} />
               ))}

@@ -1,9 +1,9 @@
 import type { ComponentChild } from 'preact';
-import { fakeServices, renderWith } from '../screen_test_fakes';
+import { fakeServices, renderWith } from '../../testing/screen_test_fakes';
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { LoginScreen } from './login_page';
 
-import { deferred } from '../screen_test_fakes';
+import { deferred } from '../../testing/screen_test_fakes';
 
 const services = fakeServices();
 const { api, navigator, toast } = services;

@@ -4,7 +4,7 @@ import type { Captcha } from '../../client/api_service';
 import { Messages, useT } from '../../ui/messages';
 import { MyImage } from '../../ui/widget/my_image';
 import { PrimaryButton } from '../../ui/widget/primary_button';
-import { du } from '../../ui/widget/du';
+import { designUnits } from '../../ui/widget/design_units';
 import './login_page.css';
 
 interface CaptchaState {
@@ -101,19 +101,29 @@ export function LoginScreen() {
       autocorrect: 'off',
       spellcheck: false,
       onInput: (e: { currentTarget: HTMLInputElement }) => onChange(e.currentTarget.value),
-      style: { height: du(48), borderRadius: du(6), fontSize: du(16), padding: `0 ${du(12)}` },
+      style: {
+        height: designUnits(48),
+        borderRadius: designUnits(6),
+        fontSize: designUnits(16),
+        padding: `0 ${designUnits(12)}`,
+      },
     } as const;
     return kind === 'password' ? <input type="password" {...props} /> : <input type="text" {...props} />;
   };
 
   const buildCaptchaImage = () => (
-    <div class="login-captcha-area" style={{ width: du(130) }}>
+    <div class="login-captcha-area" style={{ width: designUnits(130) }}>
       {captcha.image === undefined && captcha.failed === true && (
         <button
           type="button"
           class="login-captcha-retry"
           onClick={() => void _fetchCaptcha()}
-          style={{ width: du(130), minHeight: du(48), fontSize: du(12), padding: `0 ${du(6)}` }}
+          style={{
+            width: designUnits(130),
+            minHeight: designUnits(48),
+            fontSize: designUnits(12),
+            padding: `0 ${designUnits(6)}`,
+          }}
         >
           {t('加载失败，请重试')}
         </button>
@@ -123,7 +133,7 @@ export function LoginScreen() {
           type="button"
           class="login-captcha-button"
           onClick={() => void _fetchCaptcha()}
-          style={{ width: du(100), height: du(40) }}
+          style={{ width: designUnits(100), height: designUnits(40) }}
         >
           <img
             class="login-captcha-image"
@@ -142,28 +152,37 @@ export function LoginScreen() {
       <div class="login-bg" aria-hidden="true">
         <MyImage name="login-bg.png" width={375} alt="" />
       </div>
-      <div class="login-content" style={{ padding: `${du(20)} ${du(20)} ${du(40)}` }}>
+      <div
+        class="login-content"
+        style={{ padding: `${designUnits(20)} ${designUnits(20)} ${designUnits(40)}` }}
+      >
         <div class="login-locale">{Messages.showChangeLocaleWidget()}</div>
-        <h1 class="login-heading" style={{ fontSize: du(32), margin: `${du(40)} 0 ${du(30)}` }}>
+        <h1
+          class="login-heading"
+          style={{ fontSize: designUnits(32), margin: `${designUnits(40)} 0 ${designUnits(30)}` }}
+        >
           {t('账户登录')}
         </h1>
-        <div class="login-rows" style={{ gap: du(16) }}>
+        <div class="login-rows" style={{ gap: designUnits(16) }}>
           {buildField('username', t('用户名'), username, setUsername)}
           {buildField('password', t('密码'), password, setPassword)}
-          <div class="login-captcha-row" style={{ gap: du(10) }}>
+          <div class="login-captcha-row" style={{ gap: designUnits(10) }}>
             {buildField('captcha', t('验证码'), verCode, setVerCode)}
             {buildCaptchaImage()}
           </div>
         </div>
-        <div style={{ marginTop: du(30) }}>
+        <div style={{ marginTop: designUnits(30) }}>
           <PrimaryButton height={48} radius={6} text={t('登录')} fontSize={16} onTap={() => void _login()} />
         </div>
-        <label class="login-test-mode" style={{ marginTop: du(16), fontSize: du(14), gap: du(6) }}>
+        <label
+          class="login-test-mode"
+          style={{ marginTop: designUnits(16), fontSize: designUnits(14), gap: designUnits(6) }}
+        >
           <input
             type="checkbox"
             checked={testModeTick}
             onChange={(e) => void onTestModeChanged(e.currentTarget.checked)}
-            style={{ width: du(18), height: du(18) }}
+            style={{ width: designUnits(18), height: designUnits(18) }}
           />
           {t('仅测试使用') + ' Test Mode'}
         </label>

@@ -1,14 +1,13 @@
 import type { ComponentChild } from 'preact';
-import { fakeServices, renderWith } from '../screen_test_fakes';
+import { fakeServices, renderWith } from '../../testing/screen_test_fakes';
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { ProfileScreen } from './mine_page';
 import { Messages } from '../../ui/messages';
-import { Journal } from '../../ui/journal_store';
 
-import { deferred } from '../screen_test_fakes';
+import { deferred } from '../../testing/screen_test_fakes';
 
 const services = fakeServices();
-const { api, navigator, log } = services;
+const { api, navigator, log, journal } = services;
 const draw = (ui: ComponentChild) => renderWith(services, ui);
 
 const boxes = () => [
@@ -92,8 +91,8 @@ describe('logout', () => {
   );
 
   test("today's journal is emptied before the server is asked, whatever it answers", async () => {
-    const stamp = Journal.stamp();
-    await Journal.add({
+    const stamp = journal.stamp();
+    await journal.add({
       ...stamp,
       orderNo: 'DD1',
       code: 'VC1',
@@ -103,12 +102,12 @@ describe('logout', () => {
     });
     let left: unknown[] | undefined;
     vi.mocked(api.queryLogout).mockImplementation(async () => {
-      left = Journal.today();
+      left = journal.today();
       return false;
     });
     tapLogout();
     await waitFor(() => expect(navigator.clearAll).toHaveBeenCalledWith('pages.login'));
-    expect([left, Journal.today()]).toEqual([[], []]);
+    expect([left, journal.today()]).toEqual([[], []]);
   });
 
   test('the request waits for the token to be gone', async () => {

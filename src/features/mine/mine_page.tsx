@@ -1,22 +1,19 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { withFallback } from '../../domain/fallback';
 import { str } from '../../domain/json';
 import { Messages, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
 import { MyImage } from '../../ui/widget/my_image';
 import { PrimaryButton } from '../../ui/widget/primary_button';
-import { du } from '../../ui/widget/du';
+import { designUnits } from '../../ui/widget/design_units';
 import { useServices } from '../../ui/services';
 import './mine_page.css';
 
 /** One step of the logout: a failure is written down and the logout goes on. */
-async function attempt<T>(log: (line: string) => void, step: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await step();
-  } catch (e) {
-    log(`❌ 退出登录失败: ${e instanceof Error ? e.message : String(e)}`);
-    return undefined;
-  }
-}
+const attempt = <T,>(log: (line: string) => void, step: () => Promise<T>): Promise<T | undefined> =>
+  withFallback<T | undefined>(step, undefined, (e) =>
+    log(`❌ 退出登录失败: ${e instanceof Error ? e.message : String(e)}`),
+  );
 
 interface Profile {
   showName: string;
@@ -62,7 +59,11 @@ export function ProfileScreen() {
   const _buildInfoBox = (text: string) => (
     <div
       class="mine-info-box"
-      style={{ padding: `${du(14)} ${du(10)}`, borderRadius: du(4), fontSize: du(16) }}
+      style={{
+        padding: `${designUnits(14)} ${designUnits(10)}`,
+        borderRadius: designUnits(4),
+        fontSize: designUnits(16),
+      }}
     >
       {text}
     </div>
@@ -75,13 +76,13 @@ export function ProfileScreen() {
         <div class="mine-bg" aria-hidden="true">
           <MyImage name="login-bg.png" width={375} alt="" />
         </div>
-        <div class="mine-content" style={{ margin: du(20) }}>
+        <div class="mine-content" style={{ margin: designUnits(20) }}>
           <div class="mine-locale">{Messages.showChangeLocaleWidget()}</div>
-          <div style={{ height: du(30) }} />
+          <div style={{ height: designUnits(30) }} />
           {_buildInfoBox(`${t('账户:')} ${profile.showName}`)}
-          <div style={{ height: du(10) }} />
+          <div style={{ height: designUnits(10) }} />
           {_buildInfoBox(`${t('邮箱:')} ${profile.email}`)}
-          <div style={{ height: du(20) }} />
+          <div style={{ height: designUnits(20) }} />
           <PrimaryButton height={45} text={t('退出登录')} fontSize={14} onTap={() => void _logout()} />
         </div>
       </div>

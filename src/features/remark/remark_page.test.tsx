@@ -1,8 +1,8 @@
 import type { ComponentChild } from 'preact';
-import { fakeServices, renderWith } from '../screen_test_fakes';
+import { fakeServices, renderWith } from '../../testing/screen_test_fakes';
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { RemarkPage } from './remark_page';
-import { deferred, pendingJobsRun, setLocale } from '../screen_test_fakes';
+import { deferred, pendingJobsRun, setLocale } from '../../testing/screen_test_fakes';
 
 const services = fakeServices();
 const { api, navigator, toast, log } = services;

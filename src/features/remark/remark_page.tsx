@@ -1,20 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Messages, useT } from '../../ui/messages';
+import type { RemarkArgs } from '../../ui/routes';
 import { useServices } from '../../ui/services';
-import { du } from '../../ui/widget/du';
+import { designUnits } from '../../ui/widget/design_units';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
 import { PrimaryButton } from '../../ui/widget/primary_button';
 import { limitEdit } from '../../domain/remark_limit';
 import './remark_page.css';
-
-/** What the result screen hands the remark page: the order, its verification code and the goods. */
-export interface RemarkArgs {
-  orderNo: string;
-  bookingNo: string;
-  goodsIds: number[];
-  /** Told when a save succeeds after the page was left, so the opener's lookup on leaving missed it. */
-  onSavedAfterLeaving?: () => void;
-}
 
 export const REMARK_LIMIT = 120;
 
@@ -91,7 +83,7 @@ export function RemarkPage({ orderNo, bookingNo, goodsIds, onSavedAfterLeaving }
   return (
     <div class="remark-page">
       <MyAppBar title={t('备注')} actions={[Messages.showChangeLocaleWidget()]} />
-      <div class="remark-body" style={{ padding: `${du(20)} ${du(16)}` }}>
+      <div class="remark-body" style={{ padding: `${designUnits(20)} ${designUnits(16)}` }}>
         <textarea
           class="remark-field"
           rows={5}
@@ -104,20 +96,20 @@ export function RemarkPage({ orderNo, bookingNo, goodsIds, onSavedAfterLeaving }
           onCompositionEnd={_onCompositionEnd}
           // Five lines of 1.4 em on show; more scroll inside the field.
           style={{
-            fontSize: du(14),
-            padding: du(12),
-            borderRadius: du(4),
-            height: `calc(7em + ${du(24)} + 2px)`,
+            fontSize: designUnits(14),
+            padding: designUnits(12),
+            borderRadius: designUnits(4),
+            height: `calc(7em + ${designUnits(24)} + 2px)`,
           }}
         />
         <div
           class={over ? 'remark-counter remark-counter--over' : 'remark-counter'}
           aria-live="polite"
-          style={{ fontSize: du(12), marginTop: du(4) }}
+          style={{ fontSize: designUnits(12), marginTop: designUnits(4) }}
         >
           {`${remark.length}/${REMARK_LIMIT}`}
         </div>
-        <div style={{ height: du(20) }} />
+        <div style={{ height: designUnits(20) }} />
         <PrimaryButton
           height={48}
           text={t('保存')}

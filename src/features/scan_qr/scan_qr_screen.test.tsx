@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { fakeServices, renderWith } from '../screen_test_fakes';
+import { fakeServices, renderWith } from '../../testing/screen_test_fakes';
 import { act, screen } from '@testing-library/preact';
 import { QRViewPage } from './scan_qr_screen';
 import { Messages } from '../../ui/messages';

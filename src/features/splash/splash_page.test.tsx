@@ -1,7 +1,7 @@
 import { act } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
 import { navigator, startWith, stackEntries } from '../../ui/navigation';
-import { fakeServices, renderWith, type FakeServices } from '../screen_test_fakes';
+import { fakeServices, renderWith, type FakeServices } from '../../testing/screen_test_fakes';
 import { SplashPage } from './splash_page';
 
 // The real navigator, so the stack shows where the splash led; pages drawn as plain tokens.

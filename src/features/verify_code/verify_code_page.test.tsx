@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { fakeServices, renderWith } from '../screen_test_fakes';
+import { fakeServices, renderWith } from '../../testing/screen_test_fakes';
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { VerifyInputScreen } from './verify_code_page';
 import { Messages } from '../../ui/messages';

@@ -3,7 +3,7 @@ import { type Services, useServices } from '../../ui/services';
 import { Messages, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
 import { PrimaryButton } from '../../ui/widget/primary_button';
-import { du } from '../../ui/widget/du';
+import { designUnits } from '../../ui/widget/design_units';
 import { takeScannedCodesOnEntry } from '../../ui/scanned_codes';
 import './verify_code_page.css';
 
@@ -39,7 +39,7 @@ export function VerifyInputScreen() {
   );
 
   const buildCodeField = () => (
-    <div class="verify-input-field-box" style={{ borderRadius: du(4) }}>
+    <div class="verify-input-field-box" style={{ borderRadius: designUnits(4) }}>
       <input
         ref={field}
         class="verify-input-field"
@@ -52,7 +52,7 @@ export function VerifyInputScreen() {
         autocorrect="off"
         spellcheck={false}
         onInput={(e) => setCode(e.currentTarget.value)}
-        style={{ height: du(48), fontSize: du(16), padding: `0 ${du(12)}` }}
+        style={{ height: designUnits(48), fontSize: designUnits(16), padding: `0 ${designUnits(12)}` }}
       />
       {code !== '' && (
         <button
@@ -66,7 +66,7 @@ export function VerifyInputScreen() {
             setCode('');
             field.current?.focus();
           }}
-          style={{ width: du(40), height: du(48) }}
+          style={{ width: designUnits(40), height: designUnits(48) }}
         >
           <svg viewBox="0 0 24 24" width="60%" height="60%" aria-hidden="true" focusable="false">
             <path d="M6 6 L18 18 M18 6 L6 18" />
@@ -79,13 +79,13 @@ export function VerifyInputScreen() {
   return (
     <div class="verify-input-page">
       <MyAppBar title={t('请输入核销码')} actions={[Messages.showChangeLocaleWidget()]} />
-      <div class="verify-input-body" style={{ margin: du(20) }}>
-        <h2 class="verify-input-heading" style={{ fontSize: du(32) }}>
+      <div class="verify-input-body" style={{ margin: designUnits(20) }}>
+        <h2 class="verify-input-heading" style={{ fontSize: designUnits(32) }}>
           {t('核销码')}
         </h2>
-        <div style={{ height: du(10) }} />
+        <div style={{ height: designUnits(10) }} />
         {buildCodeField()}
-        <div style={{ height: du(30) }} />
+        <div style={{ height: designUnits(30) }} />
         <PrimaryButton height={45} text={t('确认')} fontSize={14} onTap={_onConfirm} />
       </div>
     </div>

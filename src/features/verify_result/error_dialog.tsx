@@ -1,7 +1,7 @@
 // The dialog of a lookup whose reply carried an error code.
 import { useT } from '../../ui/messages';
 import { MyDialog } from '../../ui/widget/my_dialog';
-import { pure } from './pure';
+import { memoByProps } from './memo_by_props';
 
 const ErrorIcon = () => (
   <svg class="vr-error-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -25,7 +25,7 @@ export interface ErrorDialogProps {
   onCancel: () => void;
 }
 
-export const ErrorDialog = pure(function ErrorDialog({
+export const ErrorDialog = memoByProps(function ErrorDialog({
   open,
   message,
   offersDetails,

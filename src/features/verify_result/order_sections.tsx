@@ -14,7 +14,7 @@ import {
 } from '../../domain/order_record';
 import { VerifiedStamp, VerifySection } from './package_cards';
 import { lianxiren } from '../../domain/person_rows';
-import { pure } from './pure';
+import { memoByProps } from './memo_by_props';
 import { _buildGap, _buildInfoRow, _buildSection } from './section_box';
 import { TravelerInfoSection } from './travellers';
 
@@ -107,7 +107,12 @@ export interface SectionProps {
 }
 
 /** The sections above the package cards. */
-export const UpperSections = pure(function UpperSections({ order, verified, printing, state }: SectionProps) {
+export const UpperSections = memoByProps(function UpperSections({
+  order,
+  verified,
+  printing,
+  state,
+}: SectionProps) {
   const t = useT();
   return (
     <>
@@ -120,7 +125,7 @@ export const UpperSections = pure(function UpperSections({ order, verified, prin
 });
 
 /** The sections below the package cards. */
-export const LowerSections = pure(function LowerSections({ order, verified, state }: SectionProps) {
+export const LowerSections = memoByProps(function LowerSections({ order, verified, state }: SectionProps) {
   const t = useT();
   return (
     <>

@@ -4,7 +4,7 @@ import type { Order, Package } from '../../domain/order';
 import type { Ref } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { tr, useT } from '../../ui/messages';
-import { du } from '../../ui/widget/du';
+import { designUnits } from '../../ui/widget/design_units';
 import {
   canMarkNoShow,
   noShowTotal,
@@ -13,8 +13,8 @@ import {
   showsPackageCards,
   summaryCounts,
 } from '../../domain/order_record';
-import { useDrawnLater } from './later';
-import { pure } from './pure';
+import { useDrawnLater } from './drawn_later';
+import { memoByProps } from './memo_by_props';
 import { _buildInfoRow } from './section_box';
 import { type SelectionSource, useSelectionWriter } from './selection';
 import { cardPassengers, TravelerInfoSubSection } from './travellers';
@@ -90,7 +90,7 @@ function TickBox({ pkg, disabled, label, actions }: TickBoxProps) {
 }
 
 /** One card; it redraws only when its package's values change, and a tick redraws only its box. */
-export const PackageCard = pure(function PackageCard({
+export const PackageCard = memoByProps(function PackageCard({
   pkg,
   verified,
   printing,
@@ -165,7 +165,7 @@ const CARDS_PER_CHUNK = 12;
 export const drawsAllCardsAtOnce = (order: Order): boolean => packageList(order).length <= FIRST_CARDS;
 
 /** The cards of a multi-package order; nothing for a single package. Redraws only when a prop changed. */
-export const PackageList = pure(function PackageList(props: PackageListProps) {
+export const PackageList = memoByProps(function PackageList(props: PackageListProps) {
   if (!showsPackageCards(props.order)) return null;
   return <Cards {...props} />;
 });
@@ -268,7 +268,7 @@ export function VerifySection({ order }: { order: Order }) {
   const { done, total, noShows } = summaryCounts(order);
   return (
     <div class="vr-summary">
-      <span class="vr-summary-done" style={{ width: du(120) }}>
+      <span class="vr-summary-done" style={{ width: designUnits(120) }}>
         {`${t('已核销:')}${done}/${total}${t('套餐')}`}
       </span>
       <span class="vr-summary-noshow">{`Noshow:${noShows}`}</span>

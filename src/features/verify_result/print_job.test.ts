@@ -1,4 +1,5 @@
-import type { PrinterService, QrStyle, TextStyle } from '../../platform/printer';
+import type { QrStyle, TextStyle } from '../../domain/print_styles';
+import type { PrinterService } from '../../platform/printer';
 import { PRINTER_DEADLINES_MS } from '../../platform/printer_deadline';
 import { createSunmiPrinter, type SunmiPlugin } from '../../platform/printer_sunmi';
 import { COPY_PAUSE_MS, runPrintJob, type PrintInfoSource } from './print_job';
@@ -56,6 +57,7 @@ const job = (source: PrintInfoSource, r: ReturnType<typeof recorder>) => ({
   log,
   toast,
   t: (key: string) => `t(${key})`,
+  sessionEnds: () => 0,
 });
 
 beforeEach(() => {
@@ -97,7 +99,7 @@ test('a query refused for an expired login tells nothing more than the 401 did',
       return undefined;
     },
   };
-  await runPrintJob({ ...job(expired, recorder()), config });
+  await runPrintJob({ ...job(expired, recorder()), sessionEnds: () => config.endedSessions });
   expect(log.mock.calls).toEqual([['❌ 查询失败']]);
   expect(toasts()).toEqual([]);
 });
@@ -170,6 +172,7 @@ test('a printer line that never answers fails the job at its deadline; the next 
         log,
         toast,
         t: (k) => k,
+        sessionEnds: () => 0,
       });
 
     const first = run();

@@ -1,14 +1,10 @@
 // One press of a print button: the print information for the chosen packages, then two copies of the
 // receipt, each line handed to the printer only after the one before it.
 import { at, boundedJson, isObj } from '../../domain/json';
-import { log as appLog } from '../../platform/log';
 import type { ApiService } from '../../client/api_service';
 import type { PrinterService } from '../../platform/printer';
 import { receiptOps } from '../../domain/receipt';
 import { PrinterTimeout } from '../../platform/printer_deadline';
-import { MyToast } from '../../ui/toast_utils';
-import { tr } from '../../ui/messages';
-import { appConfig, type AppConfig } from '../../ui/app_config';
 
 export type PrintInfoSource = Pick<ApiService, 'queryVerifyPrintInfo'>;
 
@@ -38,14 +34,14 @@ export interface PrintJob {
   packageIds: number[];
   /** Waits between the copies; a timer unless a test says otherwise. */
   pause?: (ms: number) => Promise<void>;
-  /** Where the job's console lines go; the app's log unless a test says otherwise. */
-  log?: (line: string) => void;
-  /** Tells staff of a press that printed nothing or stopped; the app's toast unless the screen gives its own. */
-  toast?: { show(message: string): void };
-  /** The catalogue lookup of those words; the app's unless the screen gives its own. */
-  t?: (key: string) => string;
-  /** Where a 401 is counted; the app's store unless a test says otherwise. */
-  config?: Pick<AppConfig, 'endedSessions'>;
+  /** Where the job's console lines go. */
+  log: (line: string) => void;
+  /** Tells staff of a press that printed nothing or stopped. */
+  toast: { show(message: string): void };
+  /** The catalogue lookup of those words. */
+  t: (key: string) => string;
+  /** How many sessions a 401 has ended, so a query refused for that reason is told apart. */
+  sessionEnds: () => number;
 }
 
 /** Why a printer call failed, in words for staff: a call that never answered, or the printer's own report. */
@@ -62,18 +58,16 @@ const printerReason = (e: unknown, t: (key: string) => string): string =>
  * the lines of the first. Never rejects: every failure ends the job with its console line and its words.
  */
 export async function runPrintJob(job: PrintJob): Promise<boolean> {
-  const t = job.t ?? tr;
-  const toast = job.toast ?? MyToast;
+  const { log, t, toast } = job;
   if (busy.has(job.printer)) {
     toast.show(t('打印机忙，请稍候'));
     return false;
   }
-  const log = job.log ?? appLog;
   const failed = (reason: string): void => toast.show(`${t('打印失败')}: ${reason}`);
   busy.add(job.printer);
   job.printer.beginJob?.();
   try {
-    const sessionsEnded = (job.config ?? appConfig).endedSessions;
+    const sessionsEnded = job.sessionEnds();
     let reply: unknown;
     try {
       reply = await job.api.queryVerifyPrintInfo(job.code, job.orderNo, job.packageIds);
@@ -85,7 +79,7 @@ export async function runPrintJob(job: PrintJob): Promise<boolean> {
     if (!isObj(record)) {
       log('❌ 查询失败');
       // A query refused for an expired login has had its own word, over the login screen.
-      if ((job.config ?? appConfig).endedSessions === sessionsEnded) failed(t('未能取得打印信息'));
+      if (job.sessionEnds() === sessionsEnded) failed(t('未能取得打印信息'));
       return true;
     }
     log(`✅ 查询成功: ${boundedJson(reply, LOGGED_REPLY_LIMIT)} 开始打印`);

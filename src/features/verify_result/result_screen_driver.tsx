@@ -3,7 +3,7 @@
 import type { ComponentChild } from 'preact';
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { createAppConfig } from '../../ui/app_config';
-import { fakeServices, pendingJobsRun, renderWith, setLocale } from '../screen_test_fakes';
+import { fakeServices, pendingJobsRun, renderWith, setLocale } from '../../testing/screen_test_fakes';
 import { VerifyResultScreen } from './verify_result_screen';
 
 /** The services every screen of this test file is drawn with. */

@@ -9,9 +9,9 @@ import {
   showsPackageCards,
   travellerNoShowCount,
 } from '../../domain/order_record';
-import { useDrawnLater } from './later';
+import { useDrawnLater } from './drawn_later';
 import { lianxiren } from '../../domain/person_rows';
-import { pure } from './pure';
+import { memoByProps } from './memo_by_props';
 import { _buildGap, _buildInfoRow, _buildSection } from './section_box';
 
 type T = (key: string) => string;
@@ -77,7 +77,7 @@ export interface TravelerInfoSubSectionProps {
 }
 
 /** The travellers of one card; a tick on the card leaves them as they are. */
-export const TravelerInfoSubSection = pure(function TravelerInfoSubSection({
+export const TravelerInfoSubSection = memoByProps(function TravelerInfoSubSection({
   pkg,
   eager,
 }: TravelerInfoSubSectionProps) {

@@ -9,7 +9,7 @@ import {
   pkg,
   singlePackageOrder,
   subOrder,
-} from '../screen_test_fakes';
+} from '../../testing/screen_test_fakes';
 import {
   lookup,
   flush,

@@ -9,7 +9,7 @@ import {
   subOrder,
   threePackages,
   traveller,
-} from '../screen_test_fakes';
+} from '../../testing/screen_test_fakes';
 import type { WireOrder } from '../../../wire/order_wire';
 import {
   lookup,

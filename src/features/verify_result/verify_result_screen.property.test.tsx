@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { VerifyResultScreen } from './verify_result_screen';
-import { lookupData } from '../../domain/order_arbitrary';
+import { lookupData } from '../../testing/order_arbitrary';
 import { flush, services, draw, lookup, confirmOrder, confirmMultiple } from './result_screen_driver';
 
 const clickAll = async (elements: Element[]) => {

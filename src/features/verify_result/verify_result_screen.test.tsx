@@ -10,7 +10,7 @@ import {
   subOrder,
   threePackages,
   traveller,
-} from '../screen_test_fakes';
+} from '../../testing/screen_test_fakes';
 import {
   lookup,
   openScreen,

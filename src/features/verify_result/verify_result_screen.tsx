@@ -11,7 +11,7 @@ import { LowerSections, UpperSections } from './order_sections';
 import type { Order } from '../../domain/order';
 import { packageCount } from '../../domain/order_record';
 import { BottomToolbar, drawsAllCardsAtOnce, PackageList, selectionCounter } from './package_cards';
-import { pure } from './pure';
+import { memoByProps } from './memo_by_props';
 import { _buildGap } from './section_box';
 import { useSelectionWriter } from './selection';
 import { VerifyDialog } from './verify_dialog';
@@ -19,12 +19,12 @@ import { verifyDialogText } from '../../domain/verify_requests';
 import { VerifyResultState } from './verify_result_state';
 import './verify_result.css';
 
-const TitleBar = pure(function TitleBar({ title }: { title: string; locale: string }) {
+const TitleBar = memoByProps(function TitleBar({ title }: { title: string; locale: string }) {
   return <MyAppBar title={title} actions={[Messages.showChangeLocaleWidget()]} />;
 });
 
-const PureVerifyDialog = pure(VerifyDialog);
-const PureNoShowDialog = pure(NoShowDialog);
+const PureVerifyDialog = memoByProps(VerifyDialog);
+const PureNoShowDialog = memoByProps(NoShowDialog);
 
 /**
  * The toolbar follows the selection by itself: a tick sets its select-all box and rewrites its counter, and

@@ -8,7 +8,7 @@ import {
   singlePackageOrder,
   subOrder,
   threePackages,
-} from '../screen_test_fakes';
+} from '../../testing/screen_test_fakes';
 import type { Package } from '../../domain/order';
 import { packageList } from '../../domain/order_record';
 import { Journal } from '../../ui/journal_store';

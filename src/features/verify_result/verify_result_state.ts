@@ -150,6 +150,9 @@ export class VerifyResultState extends ResultSelection implements CardActions {
       orderNo: this.orderData?.orderNo ?? '',
       packageIds: ids,
       log: this.log,
+      toast: this.deps.toast,
+      t: this.deps.t,
+      sessionEnds: () => this.sessionEnds(),
     });
   }
 }

@@ -1,7 +1,14 @@
 // Selecting packages and verifying them.
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { PageContext } from '../../ui/navigation';
-import { deferred, order, pkg, setLocale, singlePackageOrder, threePackages } from '../screen_test_fakes';
+import {
+  deferred,
+  order,
+  pkg,
+  setLocale,
+  singlePackageOrder,
+  threePackages,
+} from '../../testing/screen_test_fakes';
 import {
   lookup,
   confirmOrder,

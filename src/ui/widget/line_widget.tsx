@@ -1,4 +1,4 @@
-import { du } from './du';
+import { designUnits } from './design_units';
 
 /** A horizontal divider, 1 high across the available width, with 10 below it. */
 export function LineWidget({ color, marginTop }: { color: string; marginTop: number }) {
@@ -6,7 +6,12 @@ export function LineWidget({ color, marginTop }: { color: string; marginTop: num
     <div
       class="line-widget"
       aria-hidden="true"
-      style={{ height: du(1), background: color, marginTop: du(marginTop), marginBottom: du(10) }}
+      style={{
+        height: designUnits(1),
+        background: color,
+        marginTop: designUnits(marginTop),
+        marginBottom: designUnits(10),
+      }}
     />
   );
 }

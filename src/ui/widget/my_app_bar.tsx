@@ -1,9 +1,10 @@
 import type { ComponentChild } from 'preact';
 import { useContext } from 'preact/hooks';
-import { navigator, PageContext } from '../navigation';
+import { PageContext } from '../navigation';
+import { useServices } from '../services';
 import { cssColor, kAppTextColor } from '../../domain/app_colors';
 import { useT } from '../messages';
-import { du } from './du';
+import { designUnits } from './design_units';
 import { TestModeBand } from './test_mode_band';
 
 export interface MyAppBarProps {
@@ -26,6 +27,7 @@ export function MyAppBar(props: MyAppBarProps) {
 function TitleBar({ title, actions = [] }: MyAppBarProps) {
   const t = useT();
   const { hasPageBeneath } = useContext(PageContext);
+  const { navigator } = useServices();
   return (
     <header class="my-app-bar">
       <div class="my-app-bar__lead">
@@ -50,7 +52,7 @@ function TitleBar({ title, actions = [] }: MyAppBarProps) {
           </button>
         )}
       </div>
-      <h1 class="my-app-bar__title" style={{ fontSize: du(18) }}>
+      <h1 class="my-app-bar__title" style={{ fontSize: designUnits(18) }}>
         {t(title)}
       </h1>
       <div class="my-app-bar__actions">{actions}</div>

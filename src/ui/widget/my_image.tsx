@@ -1,4 +1,4 @@
-import { du } from './du';
+import { designUnits } from './design_units';
 
 export interface MyImageProps {
   /** File under static/images/. */
@@ -15,9 +15,14 @@ export interface MyImageProps {
 /** An image of the app's asset folder. */
 export function MyImage({ name, width, padding, onTap, alt }: MyImageProps) {
   const img = (
-    <img class="my-image" src={`static/images/${name}`} alt={alt ?? ''} style={{ width: du(width) }} />
+    <img
+      class="my-image"
+      src={`static/images/${name}`}
+      alt={alt ?? ''}
+      style={{ width: designUnits(width) }}
+    />
   );
-  const space = padding === undefined ? undefined : du(padding);
+  const space = padding === undefined ? undefined : designUnits(padding);
   if (onTap) {
     return (
       <button type="button" class="my-image-tap" style={{ padding: space ?? 0 }} onClick={onTap}>

@@ -1,5 +1,5 @@
 import type { AriaRole, ComponentChildren } from 'preact';
-import { du } from './du';
+import { designUnits } from './design_units';
 
 /** Design units: one number for all sides, or the CSS order (vertical, horizontal) / (top, right, bottom, left). */
 export type Spacing = number | readonly number[];
@@ -32,25 +32,25 @@ export interface MySuperWidgetProps {
 }
 
 const spacing = (s: Spacing | undefined): string | undefined =>
-  s === undefined ? undefined : typeof s === 'number' ? du(s) : s.map(du).join(' ');
+  s === undefined ? undefined : typeof s === 'number' ? designUnits(s) : s.map(designUnits).join(' ');
 
 /** The general-purpose box: button, label and marker. */
 export function MySuperWidget(p: MySuperWidgetProps) {
   const text = p.text ?? '';
   const style = {
-    width: p.width === undefined ? undefined : du(p.width),
-    height: p.height === undefined ? undefined : du(p.height),
+    width: p.width === undefined ? undefined : designUnits(p.width),
+    height: p.height === undefined ? undefined : designUnits(p.height),
     margin: spacing(p.margin),
     padding: spacing(p.padding),
     background: p.color,
-    borderRadius: p.radius === undefined ? undefined : du(p.radius),
-    border: p.border ? `${du(0.5)} solid ${p.borderColor ?? 'transparent'}` : undefined,
+    borderRadius: p.radius === undefined ? undefined : designUnits(p.radius),
+    border: p.border ? `${designUnits(0.5)} solid ${p.borderColor ?? 'transparent'}` : undefined,
   };
   const content =
     text !== '' ? (
       <span
         class="my-super-widget__text"
-        style={{ fontSize: du(p.fontSize ?? 14), color: p.textColor ?? 'rgba(0, 0, 0, 0.87)' }}
+        style={{ fontSize: designUnits(p.fontSize ?? 14), color: p.textColor ?? 'rgba(0, 0, 0, 0.87)' }}
       >
         {text}
       </span>

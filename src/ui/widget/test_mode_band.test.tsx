@@ -1,10 +1,15 @@
-import { act, render, screen } from '@testing-library/preact';
+import type { ComponentChild } from 'preact';
+import { act, screen } from '@testing-library/preact';
 import { MyAppBar } from './my_app_bar';
-import { TestMode } from '../test_mode';
 import { Messages } from '../messages';
+import { fakeServices, renderWith } from '../../testing/screen_test_fakes';
+
+const services = fakeServices();
+const { config } = services;
+const render = (ui: ComponentChild) => renderWith(services, ui);
 
 beforeEach(() => {
-  TestMode.set(false);
+  config.setTestMode(false);
   Messages.savedLocale('zh', 'CN');
 });
 
@@ -15,12 +20,12 @@ describe('the test-mode band under every title bar', () => {
   });
 
   test('shown while it is on, in the current language, and gone when it is switched off', () => {
-    TestMode.set(true);
+    config.setTestMode(true);
     render(<MyAppBar title="备注" />);
     expect(screen.getByRole('note').textContent).toBe('测试环境');
     void act(() => Messages.savedLocale('en', 'US'));
     expect(screen.getByRole('note').textContent).toBe('Test environment');
-    void act(() => TestMode.set(false));
+    void act(() => config.setTestMode(false));
     expect(screen.queryByRole('note')).toBeNull();
   });
 });

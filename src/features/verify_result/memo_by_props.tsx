@@ -13,12 +13,12 @@ function propsChanged(this: Component, next: object): boolean {
  * a hundred cards must not redraw the other ninety-nine. One component, not a wrapper around one: a
  * large order has hundreds of these, and each level costs its share of the first draw.
  */
-export function pure<P extends object>(render: (props: P) => ComponentChild) {
-  function Pure(this: Component<P>, props: P): ComponentChild {
+export function memoByProps<P extends object>(render: (props: P) => ComponentChild) {
+  function MemoByProps(this: Component<P>, props: P): ComponentChild {
     // Set before the render's hooks run: a state hook wraps this check with its own, which must stay.
     if (!this.shouldComponentUpdate) this.shouldComponentUpdate = propsChanged;
     return render(props);
   }
-  Pure.displayName = render.name;
-  return Pure;
+  MemoByProps.displayName = render.name;
+  return MemoByProps;
 }

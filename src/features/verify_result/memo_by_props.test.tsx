@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { pure } from './pure';
+import { memoByProps } from './memo_by_props';
 
 const draws = vi.fn();
 
-const Counter = pure(function Counter({ label }: { label: string; data: object }) {
+const Counter = memoByProps(function Counter({ label }: { label: string; data: object }) {
   const [n, setN] = useState(0);
   draws();
   return (

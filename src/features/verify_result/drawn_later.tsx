@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
  * When the blocks past the first ones come: `{ idle: n }`, n more each time the browser is idle after a
  * paint; 'near', all of them once an anchor element comes near the screen.
  */
-export type Later = { idle: number } | 'near';
+export type WhenRestDrawn = { idle: number } | 'near';
 
 /** Runs `call` when the browser is next idle (soon, where it cannot tell); gives the means to cancel. */
 function whenIdle(call: () => void): () => void {
@@ -81,7 +81,7 @@ function whenNear(el: Element, onNear: () => void): () => void {
 export function useDrawnLater(
   total: number,
   first: number,
-  later: Later,
+  later: WhenRestDrawn,
 ): [number, (el: Element | null) => void] {
   const step = later === 'near' ? 0 : later.idle;
   const [drawn, setDrawn] = useState(first);

@@ -1,5 +1,5 @@
 /** CSS length of `n` design units: the design is 375 units wide and scales with the viewport width. */
-export const du = (n: number): string => `calc(var(--du) * ${n})`;
+export const designUnits = (n: number): string => `calc(var(--du) * ${n})`;
 
 /** Sets `--du` on the root element from the current viewport width. */
 export function updateDesignUnit(root: HTMLElement = document.documentElement): void {

@@ -3,11 +3,12 @@
 import type { ComponentChild } from 'preact';
 import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
-import type { ApiService } from '../client/api_service';
-import { createAppConfig } from '../ui/app_config';
-import { Journal } from '../ui/journal_store';
+import { createListeners } from '../domain/listeners';
+import { todaysEntries, withEntry, type JournalEntry } from '../domain/journal_rules';
+import { createAppConfig, type AppConfig } from '../ui/app_config';
+import type { JournalService } from '../ui/journal_store';
 import { Messages, tr } from '../ui/messages';
-import { ServicesContext, type Services } from '../ui/services';
+import { ServicesContext, type ServerApi, type Services } from '../ui/services';
 import {
   type WireGoods,
   type WireOrder,
@@ -15,6 +16,7 @@ import {
   type WirePerson,
   type WireProduct,
   type WireSubOrder,
+  goodsIdOf,
   wireGoods,
   wireOrder,
   wirePackage,
@@ -44,10 +46,46 @@ type Mocked<T> = {
     : T[K];
 };
 
-/** Fakes of every service; each call is a spy, the catalogue the real one, the config store a fresh one. */
+/**
+ * A journal in memory, kept by the real rules of the day and of an entry; its stamps carry the test mode of
+ * `config`. Each operation is a spy.
+ */
+export function fakeJournal(config: Pick<AppConfig, 'testMode'>) {
+  let entries: JournalEntry[] = [];
+  const listeners = createListeners();
+  const keep = (next: JournalEntry[]): Promise<void> => {
+    entries = next;
+    listeners.notify();
+    return Promise.resolve();
+  };
+  const journal: JournalService = {
+    today: (now = Date.now()) => todaysEntries(entries, now),
+    stamp: () => ({ at: Date.now(), testMode: config.testMode }),
+    add: (entry) => keep(withEntry(entries, entry)),
+    prune: (now = Date.now()) => {
+      const kept = todaysEntries(entries, now);
+      return kept.length === entries.length ? Promise.resolve() : keep(kept);
+    },
+    clear: () => keep([]),
+    subscribe: (listener) => listeners.subscribe(listener),
+  };
+  return {
+    today: vi.fn(journal.today),
+    stamp: vi.fn(journal.stamp),
+    add: vi.fn(journal.add),
+    prune: vi.fn(journal.prune),
+    clear: vi.fn(journal.clear),
+    subscribe: vi.fn(journal.subscribe),
+  };
+}
+
+/**
+ * Fakes of every service; each call is a spy, the catalogue the real one, the config store a fresh one, the
+ * journal one in memory, the page stack a set of spies.
+ */
 export function fakeServices() {
   const api = Object.fromEntries(apiMethods.map((name) => [name, vi.fn()])) as unknown as Mocked<
-    Pick<ApiService, (typeof apiMethods)[number]>
+    Pick<ServerApi, (typeof apiMethods)[number]>
   >;
   const navigator = {
     pushNamed: vi.fn(),
@@ -57,15 +95,14 @@ export function fakeServices() {
     replace: vi.fn(),
     clearAll: vi.fn(),
     pop: vi.fn(),
-    canPop: vi.fn(),
     topRouteName: vi.fn(),
-    toLogin: vi.fn(),
-    setLoginPage: vi.fn(),
+    topPage: vi.fn(),
     subscribe: vi.fn(),
   };
+  const config = createAppConfig();
   const services = {
     api,
-    config: createAppConfig(),
+    config,
     navigator,
     pages: routes.pages,
     toast: { show: vi.fn() },
@@ -73,8 +110,7 @@ export function fakeServices() {
     t: tr,
     log: vi.fn(),
     prefs: { getToken: vi.fn<() => Promise<string | null>>(), removeToken: vi.fn<() => Promise<void>>() },
-    // The journal's own store, on the test's storage.
-    journal: Journal,
+    journal: fakeJournal(config),
     feedback: { scan: vi.fn(), notTaken: vi.fn() },
     camera: vi.fn<Services['camera']>(),
   };
@@ -133,7 +169,7 @@ export const subOrder = (subOrderId: number, over: Partial<WireSubOrder> = {}): 
     productNum: 2,
     isAttached: 0,
     dtaSnapshot: { specCustomName: '成人票' },
-    goods: [goods(subOrderId * 10 + 1), goods(subOrderId * 10 + 2)],
+    goods: [goods(goodsIdOf(subOrderId, 1)), goods(goodsIdOf(subOrderId, 2))],
     passengers: [],
     ...over,
   });
