@@ -25,7 +25,7 @@ export function HomePage() {
 
   const buildTopRow = () => (
     <div class="home-top-row" style={{ margin: `${du(40)} ${du(16)}` }}>
-      <button type="button" class="home-profile-entry" style={{ gap: du(8) }} onClick={openProfile}>
+      <button type="button" class="home-profile-entry" onClick={openProfile}>
         <MyImage name="mine.png" width={25} alt="" />
         <span style={{ fontSize: du(14) }}>{t('个人中心')}</span>
       </button>

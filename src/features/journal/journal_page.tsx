@@ -19,7 +19,7 @@ function Entry({ entry, t }: { entry: JournalEntry; t: (key: string) => string }
       <button
         type="button"
         class="journal-entry"
-        style={{ padding: `${du(12)} ${du(14)}`, gap: du(4), fontSize: du(14) }}
+        style={{ padding: `${du(12)} ${du(14)}`, fontSize: du(14) }}
         onClick={() => openEntry(services, entry)}
       >
         <span class="journal-entry__head">
@@ -52,14 +52,14 @@ export function JournalPage() {
   return (
     <div class="journal-page">
       <MyAppBar title={t('今日核销')} actions={[Messages.showChangeLocaleWidget()]} />
-      <div class="journal-body" style={{ padding: du(16), gap: du(12) }}>
+      <div class="journal-body" style={{ padding: du(16) }}>
         {entries.length === 0 ? (
           <p class="journal-empty" style={{ marginTop: du(40), fontSize: du(15) }}>
             {t('今日暂无核销记录')}
           </p>
         ) : (
           <>
-            <p class="journal-summary" style={{ fontSize: du(17), gap: du(12) }}>
+            <p class="journal-summary" style={{ fontSize: du(17) }}>
               <span>{filled(t('{orders} 单 · {packages} 套餐'), { ...summary })}</span>
               {summary.noShows > 0 && (
                 <span class="journal-summary__noshow">
@@ -67,7 +67,7 @@ export function JournalPage() {
                 </span>
               )}
             </p>
-            <ul class="journal-list" style={{ gap: du(10) }}>
+            <ul class="journal-list">
               {[...entries].reverse().map((entry, i) => (
                 <Entry key={`${entry.at}-${entries.length - i}`} entry={entry} t={t} />
               ))}

@@ -120,10 +120,10 @@ export function LoginScreen() {
         <h1 class="login-heading" style={{ fontSize: du(32), margin: `${du(40)} 0 ${du(30)}` }}>
           {t('账户登录')}
         </h1>
-        <div class="login-rows" style={{ gap: du(16) }}>
+        <div class="login-rows">
           {buildField('username', t('用户名'), username, setUsername)}
           {buildField('password', t('密码'), password, setPassword)}
-          <div class="login-captcha-row" style={{ gap: du(10) }}>
+          <div class="login-captcha-row">
             {buildField('captcha', t('验证码'), verCode, setVerCode)}
             {buildCaptchaImage()}
           </div>
@@ -131,7 +131,7 @@ export function LoginScreen() {
         <div style={{ marginTop: du(30) }}>
           <PrimaryButton height={48} radius={6} text={t('登录')} fontSize={16} onTap={() => void _login()} />
         </div>
-        <label class="login-test-mode" style={{ marginTop: du(16), fontSize: du(14), gap: du(6) }}>
+        <label class="login-test-mode" style={{ marginTop: du(16), fontSize: du(14) }}>
           <input
             type="checkbox"
             checked={testModeTick}
