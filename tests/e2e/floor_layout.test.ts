@@ -2,6 +2,7 @@
 // the current engine (Playwright's Chromium) and by the floor engine (scripts/floor_engine.ts), on the same
 // 360 × 640 touch screen, from the same build and demo server; their boxes are compared (harness/layout_boxes.ts).
 // The road is walked in the page by the same plain script on both engines, so nothing but the engine differs.
+// Each engine's boxes, and what differs, are kept in test-results/floor-layout/<language>/boxes.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page as FloorPage, Browser as FloorBrowser } from 'puppeteer-core-floor';
@@ -9,8 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { launchFloorEngine } from '../../scripts/floor_engine';
 import { sessionToken, type Language } from './harness/app';
-import { watcherOf } from './harness/browser_test';
-import { test } from './harness/browser_test';
+import { test, watcherOf } from './harness/browser_test';
 import { APP_URL, RESULTS_DIR } from './harness/config';
 import { resetDemo } from './harness/demo';
 import { eventually } from './harness/expect';
@@ -65,6 +65,9 @@ const until = (engine: Driven, what: string, method: string, ...args: unknown[])
     (done) => done === true,
   );
 
+/** FLOOR_LAYOUT_PICTURES=1 keeps a picture of every page from each engine beside the boxes, to see a difference. */
+const PICTURES = process.env.FLOOR_LAYOUT_PICTURES === '1';
+
 const TEXT = {
   zh: {
     personal: '个人中心',
@@ -114,7 +117,7 @@ async function walk(
   const pages = new Map<string, Box[]>();
   const take = async (name: string): Promise<void> => {
     await engine.call('settle');
-    await engine.picture(join(pictures, `${name.replace(/\W+/g, '-')}.png`));
+    if (PICTURES) await engine.picture(join(pictures, `${name.replace(/\W+/g, '-')}.png`));
     pages.set(name, await engine.call<Box[]>('boxes'));
   };
   const tap = (text: string) => until(engine, `"${text}" to tap`, 'tap', text);

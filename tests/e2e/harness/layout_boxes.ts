@@ -83,12 +83,6 @@ export const LAYOUT_PROBE = `(function () {
     }
     return false;
   };
-  /** A page that has just come on top takes no taps for a moment. */
-  var settled = function () {
-    return Array.prototype.every.call(document.querySelectorAll('main.nav-page:not([hidden])'), function (p) {
-      return getComputedStyle(p).pointerEvents !== 'none';
-    });
-  };
   var frame = function () { return new Promise(function (resolve) { requestAnimationFrame(function () { setTimeout(resolve, 0); }); }); };
   window.__lay = {
     /** The visible element a person would tap for this text (its label, name, placeholder or text), inside the dialog on top. */
@@ -142,7 +136,7 @@ export const LAYOUT_PROBE = `(function () {
             return new Promise(function (resolve) { img.addEventListener('load', resolve); img.addEventListener('error', resolve); });
           }));
         })
-        .then(function wait() { return settled() ? frame() : frame().then(wait); })
+        .then(frame)
         .then(frame);
     },
     boxes: function () {
@@ -165,9 +159,20 @@ export const LAYOUT_PROBE = `(function () {
           left: r.left + scrollX, top: r.top + scrollY, right: r.right + scrollX, bottom: r.bottom + scrollY
         } });
       });
-      var y = scrollY;
+      // A page that has just come on top takes no taps for a moment (the tap guard): measured as it will take
+      // them, its hold lifted for the measure and put back before anything else runs.
+      var held = Array.prototype.filter.call(document.querySelectorAll('main.nav-page'), function (p) {
+        return p.style.pointerEvents === 'none';
+      });
+      held.forEach(function (p) { p.style.pointerEvents = ''; });
+      // Each control is brought into view to be measured; every scroll box goes back to where it was.
+      var scrolled = Array.prototype.filter.call(document.querySelectorAll('*'), function (e) {
+        return e.scrollHeight > e.clientHeight;
+      }).map(function (e) { return [e, e.scrollTop]; });
       seen.forEach(function (s) { if (s.control) s.box.tap = tapOf(s.el); });
-      scrollTo(0, y);
+      scrolled.forEach(function (e) { e[0].scrollTop = e[1]; });
+      held.forEach(function (p) { p.style.pointerEvents = 'none'; });
+      scrollTo(0, 0);
       return seen.map(function (s) { return s.box; });
     }
   };
