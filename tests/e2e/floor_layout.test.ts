@@ -26,6 +26,12 @@ interface Driven {
   open(url: string): Promise<void>;
   call<T>(method: string, ...args: unknown[]): Promise<T>;
   picture(path: string): Promise<unknown>;
+  /** A finger's tap at this point of the screen. */
+  touch(x: number, y: number): Promise<void>;
+}
+
+interface Touchscreen {
+  tap(x: number, y: number): Promise<void>;
 }
 
 type Probe = Record<string, (...args: unknown[]) => unknown>;
@@ -35,6 +41,7 @@ function currentEngine(page: Page): Driven {
     beforeLoad: async (script) => void (await page.addInitScript({ content: script })),
     open: async (url) => void (await page.goto(url)),
     picture: (path) => page.screenshot({ path }),
+    touch: (x, y) => page.touchscreen.tap(x, y),
     call: <T>(method: string, ...args: unknown[]) =>
       page.evaluate(([m, a]) => (window as unknown as { __lay: Probe }).__lay[m]!(...a) as T, [
         method,
@@ -48,6 +55,8 @@ function floorEngine(page: FloorPage): Driven {
     beforeLoad: (script) => page.evaluateOnNewDocument(script),
     open: async (url) => void (await page.goto(url)),
     picture: (path) => page.screenshot({ path }),
+    // Puppeteer 1.10 has it; the declarations beside its launcher leave it out.
+    touch: (x, y) => (page as FloorPage & { touchscreen: Touchscreen }).touchscreen.tap(x, y),
     call: <T>(method: string, ...args: unknown[]) =>
       page.evaluate<T>(
         (m: string, a: unknown[]) => (window as unknown as { __lay: Probe }).__lay[m]!(...a) as T,
@@ -70,6 +79,7 @@ const PICTURES = process.env.FLOOR_LAYOUT_PICTURES === '1';
 
 const TEXT = {
   zh: {
+    login: '登录',
     personal: '个人中心',
     back: '返回',
     codeEntry: '手动输入',
@@ -83,6 +93,7 @@ const TEXT = {
     journal: '今日核销',
   },
   en: {
+    login: 'Login',
     personal: 'Personal Center',
     back: 'Back',
     codeEntry: 'Enter Code',
@@ -107,12 +118,13 @@ const js = (value: unknown): string => JSON.stringify(value);
  * dialog, one package (with the remark page, the verify dialog, and the printed strip once verified), several
  * packages with the no-show dialog, and today's journal.
  */
-async function walk(
-  engine: Driven,
-  lang: Language,
-  token: string,
-  pictures: string,
-): Promise<Map<string, Box[]>> {
+interface Walked {
+  pages: Map<string, Box[]>;
+  /** The focused button's outline after a finger tapped it. */
+  ringAfterTap: string | null;
+}
+
+async function walk(engine: Driven, lang: Language, token: string, pictures: string): Promise<Walked> {
   const t = TEXT[lang];
   const pages = new Map<string, Box[]>();
   const take = async (name: string): Promise<void> => {
@@ -137,6 +149,11 @@ async function walk(
   await engine.open(APP_URL);
   await until(engine, 'the login screen with its captcha', 'loaded', '.login-captcha-image');
   await take('login');
+  // Signing in with nothing filled in is refused on the spot; the button keeps the focus the tap gave it.
+  await until(engine, 'the login screen taking taps', 'takesTaps');
+  const [x, y] = (await engine.call<[number, number] | null>('centre', t.login)) ?? [0, 0];
+  await engine.touch(x, y);
+  const ringAfterTap = await engine.call<string | null>('focusRing');
 
   await engine.call('store', 'token', token);
   await engine.open(APP_URL);
@@ -191,7 +208,7 @@ async function walk(
   await tap(t.journal);
   await shows('.journal-entry', "today's journal with its entry");
   await take('journal');
-  return pages;
+  return { pages, ringAfterTap };
 }
 
 /** Element.replaceChildren (Chrome 86) for an engine without it, as the start-up used it. */
@@ -239,14 +256,22 @@ describe('the floor engine draws what the current one draws', () => {
         });
         const old = await walk(floorEngine(floorPage), lang, floorToken, join(dir, 'floor'));
         expect(errors).toEqual([]);
-        const differences = [...now].flatMap(([name, boxes]) =>
-          layoutDifferences(boxes, old.get(name) ?? []).map((problem) => `${name}: ${problem}`),
+        const differences = [...now.pages].flatMap(([name, boxes]) =>
+          layoutDifferences(boxes, old.pages.get(name) ?? []).map((problem) => `${name}: ${problem}`),
         );
+        // No ring after a tap, on either engine: the floor engine cannot tell a tap's focus from a key's.
+        if (old.ringAfterTap !== now.ringAfterTap)
+          differences.push(`after a tap: ${old.ringAfterTap} on the floor engine, ${now.ringAfterTap} now`);
         // Kept for reading beside each engine's pictures: its boxes of every page, and where they differ.
         writeFileSync(
           join(dir, 'boxes.json'),
           JSON.stringify(
-            { differences, current: Object.fromEntries(now), floor: Object.fromEntries(old) },
+            {
+              differences,
+              ringAfterTap: { current: now.ringAfterTap, floor: old.ringAfterTap },
+              current: Object.fromEntries(now.pages),
+              floor: Object.fromEntries(old.pages),
+            },
             null,
             1,
           ),

@@ -95,6 +95,24 @@ export const LAYOUT_PROBE = `(function () {
       });
       return found && (found.closest(CONTROLS) || found);
     },
+    /** The centre of what find finds, to tap it with a finger. */
+    centre: function (text) {
+      var el = window.__lay.find(text);
+      if (!el) return null;
+      var r = el.getBoundingClientRect();
+      return [r.left + r.width / 2, r.top + r.height / 2];
+    },
+    /** How the focused element is outlined: after a tap, by no ring at all. */
+    focusRing: function () {
+      var el = document.activeElement;
+      return el && el !== document.body ? nameOf(el) + ': ' + getComputedStyle(el).outlineStyle : null;
+    },
+    /** Whether the page on top takes taps (a page just come on top holds them for a moment). */
+    takesTaps: function () {
+      return Array.prototype.every.call(document.querySelectorAll('main.nav-page:not([hidden])'), function (p) {
+        return getComputedStyle(p).pointerEvents !== 'none';
+      });
+    },
     tap: function (text) {
       var el = window.__lay.find(text);
       if (!el) return false;
