@@ -114,8 +114,11 @@ async function main(): Promise<number> {
     ],
     [['production build (vite build)', gate('vite', ['build'])]],
     // The bundle's syntax and built-ins against the oldest WebView we serve; the files and exceptions are in
-    // .escheckrc.
-    [['bundle against the oldest WebView (es-check)', gate('es-check', [])]],
+    // .escheckrc. Beside it the built CSS and the styles written in .tsx (doiuse; see scripts/css_floor.ts).
+    [
+      ['bundle against the oldest WebView (es-check)', gate('es-check', [])],
+      ['CSS against the oldest WebView (doiuse)', gate('tsx', ['scripts/css_floor_lint.ts'])],
+    ],
     [
       ['end-to-end tests', vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], reportDir)],
       // Every part of the benchmark measured once, so a change that breaks one shows here; no figure is judged.

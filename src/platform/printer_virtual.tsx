@@ -11,8 +11,8 @@ type Line =
   | { id: number; kind: 'text'; text: string; style: TextStyle }
   | { id: number; kind: 'qr'; text: string; style: QrStyle; modules: boolean[][] };
 
-/** A length in printer dots, as a share of the paper's width on screen. */
-const dots = (n: number): string => `calc(${n} * 100cqw / ${PAPER_DOTS})`;
+/** A length in printer dots: the lines' box sets its font to 100 dots (printer_virtual.css). */
+const dots = (n: number): string => `${n / 100}em`;
 
 // A QR code keeps this many modules of white around it, as far as the paper allows.
 const QUIET_MODULES = 4;
@@ -102,13 +102,15 @@ function Strip({
       </div>
       <div class="vp-roll" ref={roll} tabIndex={0}>
         <div class="vp-paper">
-          {lines.map((line) =>
-            line.kind === 'text' ? (
-              <TextLine key={line.id} text={line.text} style={line.style} />
-            ) : (
-              <QrLine key={line.id} modules={line.modules} style={line.style} />
-            ),
-          )}
+          <div class="vp-dots">
+            {lines.map((line) =>
+              line.kind === 'text' ? (
+                <TextLine key={line.id} text={line.text} style={line.style} />
+              ) : (
+                <QrLine key={line.id} modules={line.modules} style={line.style} />
+              ),
+            )}
+          </div>
         </div>
       </div>
     </aside>

@@ -26,7 +26,7 @@ export function HomePage() {
 
   const buildTopRow = () => (
     <div class="home-top-row" style={{ margin: `${designUnits(40)} ${designUnits(16)}` }}>
-      <button type="button" class="home-profile-entry" style={{ gap: designUnits(8) }} onClick={openProfile}>
+      <button type="button" class="home-profile-entry" onClick={openProfile}>
         <MyImage name="mine.png" width={25} alt="" />
         <span style={{ fontSize: designUnits(14) }}>{t('个人中心')}</span>
       </button>

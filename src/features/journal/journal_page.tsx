@@ -19,11 +19,7 @@ function Entry({ entry, t }: { entry: JournalEntry; t: (key: string) => string }
       <button
         type="button"
         class="journal-entry"
-        style={{
-          padding: `${designUnits(12)} ${designUnits(14)}`,
-          gap: designUnits(4),
-          fontSize: designUnits(14),
-        }}
+        style={{ padding: `${designUnits(12)} ${designUnits(14)}`, fontSize: designUnits(14) }}
         onClick={() => openEntry(services, entry)}
       >
         <span class="journal-entry__head">
@@ -59,14 +55,14 @@ export function JournalPage() {
   return (
     <div class="journal-page">
       <MyAppBar title={t('今日核销')} actions={[Messages.showChangeLocaleWidget()]} />
-      <div class="journal-body" style={{ padding: designUnits(16), gap: designUnits(12) }}>
+      <div class="journal-body" style={{ padding: designUnits(16) }}>
         {entries.length === 0 ? (
           <p class="journal-empty" style={{ marginTop: designUnits(40), fontSize: designUnits(15) }}>
             {t('今日暂无核销记录')}
           </p>
         ) : (
           <>
-            <p class="journal-summary" style={{ fontSize: designUnits(17), gap: designUnits(12) }}>
+            <p class="journal-summary" style={{ fontSize: designUnits(17) }}>
               <span>{filled(t('{orders} 单 · {packages} 套餐'), { ...summary })}</span>
               {summary.noShows > 0 && (
                 <span class="journal-summary__noshow">
@@ -74,7 +70,7 @@ export function JournalPage() {
                 </span>
               )}
             </p>
-            <ul class="journal-list" style={{ gap: designUnits(10) }}>
+            <ul class="journal-list">
               {[...entries].reverse().map((entry, i) => (
                 <Entry key={`${entry.at}-${entries.length - i}`} entry={entry} t={t} />
               ))}

@@ -163,10 +163,10 @@ export function LoginScreen() {
         >
           {t('账户登录')}
         </h1>
-        <div class="login-rows" style={{ gap: designUnits(16) }}>
+        <div class="login-rows">
           {buildField('username', t('用户名'), username, setUsername)}
           {buildField('password', t('密码'), password, setPassword)}
-          <div class="login-captcha-row" style={{ gap: designUnits(10) }}>
+          <div class="login-captcha-row">
             {buildField('captcha', t('验证码'), verCode, setVerCode)}
             {buildCaptchaImage()}
           </div>
@@ -174,10 +174,7 @@ export function LoginScreen() {
         <div style={{ marginTop: designUnits(30) }}>
           <PrimaryButton height={48} radius={6} text={t('登录')} fontSize={16} onTap={() => void _login()} />
         </div>
-        <label
-          class="login-test-mode"
-          style={{ marginTop: designUnits(16), fontSize: designUnits(14), gap: designUnits(6) }}
-        >
+        <label class="login-test-mode" style={{ marginTop: designUnits(16), fontSize: designUnits(14) }}>
           <input
             type="checkbox"
             checked={testModeTick}
