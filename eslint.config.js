@@ -4,6 +4,7 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import layersPlugin from './scripts/eslint_layers.js';
+import { aboveFloorRestrictions } from './scripts/above_floor_members.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -112,6 +113,12 @@ const layers = [
   { name: 'config', files: ['*.{js,ts}'], may: ['scripts'], packages: ['**'] },
 ];
 
+// Server text is never taken for markup.
+const textAsText = [
+  { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Show server text as text.' },
+  { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Show server text as text.' },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -132,17 +139,7 @@ export default tseslint.config(
       'layers/allowed-imports': ['error', { layers, root }],
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
-          message: 'Show server text as text.',
-        },
-        {
-          selector: "AssignmentExpression[left.property.name='innerHTML']",
-          message: 'Show server text as text.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...textAsText],
     },
   },
   // Rules that need the types: a promise is awaited, returned, or handed on with `void` on purpose.
@@ -202,7 +199,11 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_driver.tsx', 'src/test_setup.ts', 'src/testing/**'],
     plugins: { compat },
-    rules: { 'compat/compat': 'error' },
+    rules: {
+      'compat/compat': 'error',
+      // What the compat rule cannot see: a method of a value whose type it does not know.
+      'no-restricted-syntax': ['error', ...textAsText, ...aboveFloorRestrictions()],
+    },
   },
   {
     files: ['src/platform/log.ts', 'server/**', 'scripts/**', 'tests/**', 'bench/**'],

@@ -30,6 +30,7 @@ declare module 'puppeteer-core-floor' {
   }
 
   export interface JSHandle {
+    asElement(): ElementHandle | null;
     jsonValue(): Promise<unknown>;
     dispose(): Promise<void>;
   }
@@ -90,6 +91,7 @@ declare module 'puppeteer-core-floor' {
     setViewport(viewport: Viewport): Promise<void>;
     setBypassCSP(enabled: boolean): Promise<void>;
     evaluate<T>(fn: string | ((...args: never[]) => T | Promise<T>), ...args: unknown[]): Promise<T>;
+    evaluateHandle(fn: string | ((...args: never[]) => unknown), ...args: unknown[]): Promise<JSHandle>;
     evaluateOnNewDocument(fn: string | ((...args: never[]) => unknown), ...args: unknown[]): Promise<void>;
     waitForSelector(selector: string, options?: WaitOptions): Promise<ElementHandle | null>;
     waitForXPath(xpath: string, options?: WaitOptions): Promise<ElementHandle | null>;

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureBrowser } from './browser_setup';
+import { floorEngineVersion, floorEnginePath } from './floor_engine';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name: string): string => join(ROOT, 'node_modules', '.bin', name);
@@ -101,8 +102,17 @@ async function main(): Promise<number> {
     // First, so a machine without a browser learns it at once, not after the other steps.
     [
       [
-        'browser for the end-to-end tests',
-        async () => (ensureBrowser() === null ? { passed: 0, failed: 1 } : { passed: 0, failed: 0 }),
+        'browsers for the end-to-end tests (Chromium, and the floor engine unpacked)',
+        async () => {
+          if (ensureBrowser() === null) return { passed: 0, failed: 1 };
+          try {
+            console.log(`floor engine: Chromium ${floorEngineVersion()} at ${floorEnginePath()}`);
+            return { passed: 0, failed: 0 };
+          } catch (error) {
+            console.error(`floor engine: ${error instanceof Error ? error.message : String(error)}`);
+            return { passed: 0, failed: 1 };
+          }
+        },
       ],
     ],
     [
@@ -120,7 +130,11 @@ async function main(): Promise<number> {
       ['CSS against the oldest WebView (doiuse)', gate('tsx', ['scripts/css_floor_lint.ts'])],
     ],
     [
-      ['end-to-end tests', vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], reportDir)],
+      // The roads on the floor engine (floor_engine.test.ts) run in the same run, on the same build and servers.
+      [
+        'end-to-end tests (current Chromium; the main roads also on the floor engine)',
+        vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], reportDir),
+      ],
       // Every part of the benchmark measured once, so a change that breaks one shows here; no figure is judged.
       ['benchmark smoke (one pass, normal CPU speed)', gate('tsx', ['bench/run.ts'], { BENCH_SMOKE: '1' })],
     ],

@@ -1,5 +1,10 @@
 // The page's entry. The HTML draws the splash by itself; the app (its script and its stylesheet) is fetched
-// and run only once the logo is on screen, so that nothing of it holds back the first frame.
+// and run only once the logo is on screen, so that nothing of it holds back the first frame. The script policy
+// is narrowed first of all, where the engine can take it (see script_policy.ts).
+import { narrowScriptPolicy } from './app/script_policy';
+
+narrowScriptPolicy();
+
 /** The app starts after this at the latest, whatever the logo does. */
 const MAX_WAIT_MS = 300;
 

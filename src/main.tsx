@@ -91,7 +91,8 @@ async function main(): Promise<void> {
   installPages(pageTable);
   startWith(routeNames.splash, () => <SplashPage />);
   const host = document.getElementById('root') ?? document.body;
-  host.replaceChildren();
+  // The splash of index.html goes; `textContent` rather than `replaceChildren`, which WebViews before 86 lack.
+  host.textContent = '';
   render(<MyApp services={createServices()} />, host);
 }
 

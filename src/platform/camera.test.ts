@@ -111,7 +111,14 @@ function setUp(getUserMedia: () => Promise<MediaStream>) {
   const getUserMediaMock = vi.fn(getUserMedia);
   const video = fakeVideo();
   const view = createCameraView(
-    { video, scanArea: () => AREA, onViewCreated, onPermissionSet, onUnavailable },
+    {
+      video,
+      scanArea: () => AREA,
+      onViewCreated,
+      onPermissionSet,
+      onUnavailable,
+      onDecoderUnavailable: vi.fn(),
+    },
     {
       mediaDevices: { getUserMedia: getUserMediaMock },
       loadDecoder: () => Promise.resolve(decoder.decoder),
@@ -162,6 +169,7 @@ describe('opening the camera', () => {
         onViewCreated: vi.fn(),
         onPermissionSet: vi.fn(),
         onUnavailable,
+        onDecoderUnavailable: vi.fn(),
       },
       { mediaDevices: undefined, loadDecoder: () => Promise.resolve(fakeDecoder().decoder), frames: vi.fn() },
     );
@@ -240,8 +248,9 @@ describe('decoding', () => {
   });
 });
 
-test('a decoder that will not load: unavailable, and the camera is never asked', async () => {
+test('a decoder that will not load says so, not that the camera is missing, and the camera is never asked', async () => {
   const onUnavailable = vi.fn();
+  const onDecoderUnavailable = vi.fn();
   const getUserMedia = vi.fn();
   createCameraView(
     {
@@ -250,10 +259,12 @@ test('a decoder that will not load: unavailable, and the camera is never asked',
       onViewCreated: vi.fn(),
       onPermissionSet: vi.fn(),
       onUnavailable,
+      onDecoderUnavailable,
     },
     { mediaDevices: { getUserMedia }, loadDecoder: () => Promise.reject(new Error('404')), frames: vi.fn() },
   );
-  await vi.waitFor(() => expect(onUnavailable).toHaveBeenCalledOnce());
+  await vi.waitFor(() => expect(onDecoderUnavailable).toHaveBeenCalledOnce());
+  expect(onUnavailable).not.toHaveBeenCalled();
   expect(getUserMedia).not.toHaveBeenCalled();
 });
 

@@ -38,8 +38,10 @@ export interface CameraViewOptions {
   onViewCreated(controller: CameraController): void;
   /** Whether the camera permission was granted; false only for a refusal. */
   onPermissionSet(granted: boolean): void;
-  /** The camera cannot be had for another reason: none there, in use, or the decoder would not load. */
+  /** The camera cannot be had for another reason: none there, or in use. */
   onUnavailable(): void;
+  /** The decoder would not load (a policy that refuses its WebAssembly, a chunk not fetched): no camera is asked for. */
+  onDecoderUnavailable(): void;
 }
 
 /** The view itself; closing it releases the camera, or gives up on it while it is still being opened. */
@@ -166,7 +168,7 @@ export function createCameraView(options: CameraViewOptions, deps: CameraDeps = 
     try {
       decoder = await deps.loadDecoder();
     } catch {
-      if (!closed) options.onUnavailable();
+      if (!closed) options.onDecoderUnavailable();
       return;
     }
     if (closed) return;

@@ -211,13 +211,6 @@ async function walk(engine: Driven, lang: Language, token: string, pictures: str
   return { pages, ringAfterTap };
 }
 
-/** Element.replaceChildren (Chrome 86) for an engine without it, as the start-up used it. */
-const REPLACE_CHILDREN = `if (!Element.prototype.replaceChildren)
-  Element.prototype.replaceChildren = function () {
-    while (this.firstChild) this.removeChild(this.firstChild);
-    this.append.apply(this, arguments);
-  };`;
-
 let floor: FloorBrowser;
 beforeAll(async () => {
   floor = await launchFloorEngine();
@@ -246,8 +239,6 @@ describe('the floor engine draws what the current one draws', () => {
         const floorPage = await context.newPage();
         const errors: string[] = [];
         floorPage.on('pageerror', (error: Error) => errors.push(error.message));
-        // Starting up on the floor engine is the roads' suite's to check; this one measures what it draws.
-        await floorPage.evaluateOnNewDocument(REPLACE_CHILDREN);
         await floorPage.setViewport({
           ...TOUCH_CONTEXT.viewport!,
           deviceScaleFactor: 2,

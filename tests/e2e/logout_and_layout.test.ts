@@ -7,6 +7,7 @@ import {
   card,
   chooseLanguage,
   lookUp,
+  openApp,
   section,
   signIn,
   stamp,
@@ -20,6 +21,7 @@ import { clearRequests, demoPost, header, waitForRequests } from './harness/demo
 import { expect } from './harness/expect';
 import { test, toastsSeen } from './harness/browser_test';
 import { sidewaysOverflow } from './harness/layout';
+import { policyInEffect } from './harness/policy';
 import { saveScreenshot } from './harness/screenshots';
 
 const openProfile = (page: Page) => visibleText(page, '个人中心').click();
@@ -185,6 +187,14 @@ describe('layout on a 360-wide screen', () => {
 });
 
 describe('content security policy', () => {
+  test('scripts of its own and WebAssembly run; eval and an injected inline script are refused', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(usernameField(page)).toBeVisible();
+    expect(await page.evaluate(policyInEffect)).toEqual({ wasm: true, eval: false, inline: false });
+  });
+
   test('login, home, an order, its dialogs and the profile draw without a violation', async ({ page }) => {
     await page.addInitScript(() => {
       const seen: string[] = [];

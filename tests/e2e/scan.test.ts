@@ -89,6 +89,23 @@ describe('camera refused', () => {
   });
 });
 
+describe('a decoder that cannot load', () => {
+  test.override({ camera: { shots: [{ text: 'VC1001', frames: 30 }], granted: true } });
+
+  test('says so in its own words, not as a missing permission, and the camera is not asked for', async ({
+    page,
+  }) => {
+    // As on an engine whose policy refuses the WebAssembly, or a module that never came.
+    await page.route('**/*.wasm', (route) => route.abort('failed'));
+    await signIn(page);
+    await openScanPage(page);
+    await expect(visibleText(page, '扫码组件无法加载')).toBeVisible();
+    await expect(visibleText(page, '无相机权限')).not.toBeVisible();
+    expect(await cameraTracks(page)).toEqual([]);
+    expect(await lookups()).toEqual([]);
+  });
+});
+
 describe('leaving the scan page', () => {
   test.override({ camera: { shots: [{ text: null, frames: 30 }], granted: true } });
 

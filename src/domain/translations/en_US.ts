@@ -19,6 +19,7 @@ export const en_US: Readonly<Record<string, string>> = {
   '邮箱:': 'Email:',
   扫一扫: 'Scan QR Code',
   无相机权限: 'No Camera Permission',
+  扫码组件无法加载: 'The scanner could not be loaded',
   请输入核销码: 'Please enter the verification code',
   核销码: 'Verification Code',
   确认: 'Confirm',

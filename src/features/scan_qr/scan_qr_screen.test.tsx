@@ -95,6 +95,13 @@ test.each([
   for (const op of Object.values(navigator)) expect(op).not.toHaveBeenCalled();
 });
 
+test('a decoder that would not load says so in its own words, not as a missing permission', () => {
+  const { options } = openPage();
+  void act(() => options.onDecoderUnavailable());
+  expect(screen.getByRole('status').textContent).toBe('扫码组件无法加载');
+  for (const op of Object.values(navigator)) expect(op).not.toHaveBeenCalled();
+});
+
 test('a granted permission shows nothing', () => {
   const { options } = openPage();
   void act(() => options.onPermissionSet(true));

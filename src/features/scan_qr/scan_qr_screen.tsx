@@ -11,6 +11,9 @@ import './scan_qr_screen.css';
 /** How long the message bar stays. */
 const MESSAGE_BAR_MS = 4000;
 
+/** What the message bar says: the camera refused or not to be had, or the decoder that would not load. */
+type ScanMessage = '无相机权限' | '扫码组件无法加载';
+
 const screenSide = () => scanWindowSide(globalThis.innerWidth, globalThis.innerHeight);
 
 /** The camera picture with a square scan window; the first code read opens its order in place of this page. */
@@ -18,7 +21,7 @@ export function QRViewPage() {
   const t = useT();
   const services = useServices();
   const [side, setSide] = useState(screenSide);
-  const [messageBar, setMessageBar] = useState(false);
+  const [messageBar, setMessageBar] = useState<ScanMessage | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const viewRef = useRef<HTMLDivElement>(null);
   const sideRef = useRef(side);
@@ -37,7 +40,7 @@ export function QRViewPage() {
 
   useEffect(() => {
     if (!messageBar) return;
-    const timer = setTimeout(() => setMessageBar(false), MESSAGE_BAR_MS);
+    const timer = setTimeout(() => setMessageBar(null), MESSAGE_BAR_MS);
     return () => clearTimeout(timer);
   }, [messageBar]);
 
@@ -67,7 +70,7 @@ export function QRViewPage() {
   };
 
   const _onPermissionSet = (granted: boolean) => {
-    if (!granted) setMessageBar(true);
+    if (!granted) setMessageBar('无相机权限');
   };
 
   useEffect(() => {
@@ -86,6 +89,7 @@ export function QRViewPage() {
       onPermissionSet: _onPermissionSet,
       // No camera, or one in use, is told the same way as a refusal.
       onUnavailable: () => _onPermissionSet(false),
+      onDecoderUnavailable: () => setMessageBar('扫码组件无法加载'),
     });
     return () => {
       controllerRef.current?.release();
@@ -126,7 +130,7 @@ export function QRViewPage() {
         />
         {buildScanWindow()}
         <div class="scan-message-bar" role="status" aria-live="polite">
-          {messageBar && <div class="scan-message-bar__text">{t('无相机权限')}</div>}
+          {messageBar && <div class="scan-message-bar__text">{t(messageBar)}</div>}
         </div>
       </div>
     </div>

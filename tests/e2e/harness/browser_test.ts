@@ -103,6 +103,21 @@ export class Watcher {
   }
 }
 
+/**
+ * Run in the page before its own scripts: notes every toast text in `window.__toasts`, in order. Written for the
+ * floor engine too (floor.ts), so in the syntax of its age.
+ */
+export function recordToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { __toasts: string[] }).__toasts = seen;
+  new MutationObserver(() => {
+    for (const region of Array.from(document.querySelectorAll('[role="status"]'))) {
+      const text = (region.textContent || '').trim();
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
 const watchers = new WeakMap<BrowserContext, Watcher>();
 
 /** The toast texts this page has shown since it was loaded, in order. */
@@ -141,16 +156,7 @@ export const test = base
     });
     context.setDefaultTimeout(ACTION_TIMEOUT_MS);
     // Every toast that ever shows is noted, so a test can tell that none came, however short-lived.
-    await context.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __toasts: string[] }).__toasts = seen;
-      new MutationObserver(() => {
-        for (const region of Array.from(document.querySelectorAll('[role="status"]'))) {
-          const text = (region.textContent ?? '').trim();
-          if (text && seen[seen.length - 1] !== text) seen.push(text);
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
+    await context.addInitScript(recordToasts);
     const watcher = new Watcher();
     watchers.set(context, watcher);
     context.on('page', (page) => watcher.watch(page));

@@ -10,6 +10,10 @@ import type { Page } from 'playwright-core';
 const KEY_GAP_MS = 5;
 
 type KeyEvent = { key: string; code: string; keyCode: number; text?: string };
+type KeyEventParams = { type: 'keyDown' | 'rawKeyDown' | 'keyUp'; timestamp: number } & Record<
+  string,
+  unknown
+>;
 
 function keyOf(char: string): KeyEvent {
   if (char === '\n') return { key: 'Enter', code: 'Enter', keyCode: 13, text: '\r' };
@@ -22,25 +26,32 @@ function keyOf(char: string): KeyEvent {
   return { key: char, code: '', keyCode: 0, text: char };
 }
 
+/** The protocol's key events (`Input.dispatchKeyEvent`) of `code` and Enter sent as the built-in scanner sends them. */
+export function burstKeyEvents(code: string): KeyEventParams[] {
+  // Seconds since the epoch, as the protocol takes them. The burst starts now: stamped earlier, its first key
+  // could fall within the gap of a key typed by hand just before, and join it.
+  let stamp = Date.now() / 1000;
+  const events: KeyEventParams[] = [];
+  for (const char of `${code}\n`) {
+    const { key, code: keyCode, keyCode: vk, text } = keyOf(char);
+    const common = { key, code: keyCode, windowsVirtualKeyCode: vk, nativeVirtualKeyCode: vk };
+    events.push({
+      type: text ? 'keyDown' : 'rawKeyDown',
+      ...common,
+      ...(text ? { text, unmodifiedText: text } : {}),
+      timestamp: stamp,
+    });
+    events.push({ type: 'keyUp', ...common, timestamp: stamp + 0.001 });
+    stamp += KEY_GAP_MS / 1000;
+  }
+  return events;
+}
+
 /** Types `code` and Enter as the built-in scanner does. */
 export async function scanBurst(page: Page, code: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    // Seconds since the epoch, as the protocol takes them. The burst starts now: stamped earlier, its first key
-    // could fall within the gap of a key typed by hand just before, and join it.
-    let stamp = Date.now() / 1000;
-    for (const char of `${code}\n`) {
-      const { key, code: keyCode, keyCode: vk, text } = keyOf(char);
-      const common = { key, code: keyCode, windowsVirtualKeyCode: vk, nativeVirtualKeyCode: vk };
-      await cdp.send('Input.dispatchKeyEvent', {
-        type: text ? 'keyDown' : 'rawKeyDown',
-        ...common,
-        ...(text ? { text, unmodifiedText: text } : {}),
-        timestamp: stamp,
-      });
-      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common, timestamp: stamp + 0.001 });
-      stamp += KEY_GAP_MS / 1000;
-    }
+    for (const event of burstKeyEvents(code)) await cdp.send('Input.dispatchKeyEvent', event);
   } finally {
     await cdp.detach().catch(() => undefined);
   }
