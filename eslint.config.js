@@ -102,7 +102,14 @@ const layers = [
     may: ['scripts', 'demo server', 'platform', 'wire'],
     packages: ['**'],
   },
-  { name: 'e2e', files: ['tests/**'], may: ['scripts', 'demo server', 'wire'], packages: ['**'] },
+  // The waits of the end-to-end tests that a timer of the app is part of read its constant, in this one file.
+  { name: 'e2e app timers', files: ['tests/e2e/harness/app_timers.ts'], may: ['e2e', 'ui'] },
+  {
+    name: 'e2e',
+    files: ['tests/**'],
+    may: ['e2e app timers', 'scripts', 'demo server', 'wire'],
+    packages: ['**'],
+  },
   { name: 'config', files: ['*.{js,ts}'], may: ['scripts'], packages: ['**'] },
 ];
 

@@ -1,0 +1,28 @@
+// The app's own timers that the roads of the tests run through, and how long a test waits for what such a road
+// leaves: the timer itself, the requests the app makes after it, and the usual wait on top, so that a busy
+// machine has the same time to draw the outcome as on any other road. The one file of the tests that reads a
+// constant of the app; the build's settings come from the run's own (run_settings.ts).
+import { TAP_GUARD_MS } from '../../../src/ui/tap_guard';
+import { ASSERT_TIMEOUT_MS } from './expect';
+import { REQUEST_TIMEOUT_MS, SCANNER_MAX_GAP_MS, SPLASH_MS } from './run_settings';
+
+export { REQUEST_TIMEOUT_MS, SCANNER_MAX_GAP_MS, SPLASH_MS, TAP_GUARD_MS };
+
+/**
+ * The wait for what the app shows after `requests` requests of its own (a new lookup after a failed verification,
+ * say): each ends within the build's request time-out, or fails, which the test then sees.
+ */
+export const afterRequests = (requests: number): number => requests * REQUEST_TIMEOUT_MS + ASSERT_TIMEOUT_MS;
+
+/**
+ * The wait for what the app shows once one of its timers has run out (`timerMs`: the build's request time-out
+ * unless told) and it has made `requestsAfter` more requests.
+ */
+export const afterTimeout = (timerMs: number = REQUEST_TIMEOUT_MS, requestsAfter = 0): number =>
+  timerMs + afterRequests(requestsAfter);
+
+/**
+ * Between two keys typed by a quick person: longer than the longest pause within a scanner's burst, so the app
+ * never takes them for one; a busy machine only spreads them further.
+ */
+export const PERSON_KEY_GAP_MS = SCANNER_MAX_GAP_MS + 20;
