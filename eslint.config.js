@@ -103,7 +103,7 @@ const layers = [
     packages: ['**'],
   },
   // The waits of the end-to-end tests that a timer of the app is part of read its constant, in this one file.
-  { name: 'e2e app timers', files: ['tests/e2e/harness/app_timers.ts'], may: ['e2e', 'ui'] },
+  { name: 'e2e app timers', files: ['tests/e2e/harness/app_timers.ts'], may: ['e2e', 'ui', 'features'] },
   {
     name: 'e2e',
     files: ['tests/**'],

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { card, lookUp, section, signIn, verify, visibleText } from './harness/app';
+import { BOTH_COPIES_MS } from './harness/app_timers';
 import { RESULTS_DIR } from './harness/config';
 import { fault, requestsTo, waitForRequests } from './harness/demo';
 import { eventually, expect } from './harness/expect';
@@ -46,6 +47,7 @@ const bothCopies = (page: Page): Promise<PrintedLine[]> =>
     'two receipt copies on the virtual printer',
     () => printedLines(page),
     (lines) => lines.filter((l) => l.text === END).length === 2,
+    BOTH_COPIES_MS,
   );
 
 const b44 = (text: string): PrintedLine => ({ text, style: 'b44' });

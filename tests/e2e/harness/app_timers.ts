@@ -1,12 +1,14 @@
 // The app's own timers that the roads of the tests run through, and how long a test waits for what such a road
 // leaves: the timer itself, the requests the app makes after it, and the usual wait on top, so that a busy
-// machine has the same time to draw the outcome as on any other road. The one file of the tests that reads a
-// constant of the app; the build's settings come from the run's own (run_settings.ts).
+// machine has the same time to draw the outcome as on any other road. The one file of the tests that reads
+// constants of the app (the tap guard's time, the pause between a receipt's copies); the build's settings come
+// from the run's own (run_settings.ts).
+import { COPY_PAUSE_MS } from '../../../src/features/verify_result/print_job';
 import { TAP_GUARD_MS } from '../../../src/ui/tap_guard';
 import { ASSERT_TIMEOUT_MS } from './expect';
 import { REQUEST_TIMEOUT_MS, SCANNER_MAX_GAP_MS, SPLASH_MS } from './run_settings';
 
-export { REQUEST_TIMEOUT_MS, SCANNER_MAX_GAP_MS, SPLASH_MS, TAP_GUARD_MS };
+export { COPY_PAUSE_MS, REQUEST_TIMEOUT_MS, SCANNER_MAX_GAP_MS, SPLASH_MS, TAP_GUARD_MS };
 
 /**
  * The wait for what the app shows after `requests` requests of its own (a new lookup after a failed verification,
@@ -20,6 +22,9 @@ export const afterRequests = (requests: number): number => requests * REQUEST_TI
  */
 export const afterTimeout = (timerMs: number = REQUEST_TIMEOUT_MS, requestsAfter = 0): number =>
   timerMs + afterRequests(requestsAfter);
+
+/** The wait for both copies of a receipt after a print button: the print information's request, the pause between. */
+export const BOTH_COPIES_MS = afterTimeout(COPY_PAUSE_MS, 1);
 
 /**
  * Between two keys typed by a quick person: longer than the longest pause within a scanner's burst, so the app
