@@ -1,10 +1,11 @@
 // The app's own timers that the roads of the tests run through, and how long a test waits for what such a road
 // leaves: the timer itself, the requests the app makes after it, and the usual wait on top, so that a busy
 // machine has the same time to draw the outcome as on any other road. The one file of the tests that reads
-// constants of the app (the tap guard's time, the pause between a receipt's copies); the build's settings come
-// from the run's own (run_settings.ts).
+// constants of the app (the times of the tap guard and a toast, the pause between a receipt's copies); the build's
+// settings come from the run's own (run_settings.ts).
 import { COPY_PAUSE_MS } from '../../../src/features/verify_result/print_job';
 import { TAP_GUARD_MS } from '../../../src/ui/tap_guard';
+import { FADE_MS, SHOW_MS } from '../../../src/ui/toast_utils';
 import { ASSERT_TIMEOUT_MS } from './expect';
 import { REQUEST_TIMEOUT_MS, SCANNER_MAX_GAP_MS, SPLASH_MS } from './run_settings';
 
@@ -25,6 +26,9 @@ export const afterTimeout = (timerMs: number = REQUEST_TIMEOUT_MS, requestsAfter
 
 /** The wait for both copies of a receipt after a print button: the print information's request, the pause between. */
 export const BOTH_COPIES_MS = afterTimeout(COPY_PAUSE_MS, 1);
+
+/** The wait for a toast to have left: its time on show and its fade. */
+export const TOAST_GONE_MS = afterTimeout(SHOW_MS + FADE_MS);
 
 /**
  * Between two keys typed by a quick person: longer than the longest pause within a scanner's burst, so the app
