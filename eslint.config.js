@@ -104,10 +104,12 @@ const layers = [
     may: ['scripts', 'demo server', 'platform', 'wire', 'test support'],
     packages: ['**'],
   },
+  // The waits of the end-to-end tests that a timer of the app is part of read its constant, in this one file.
+  { name: 'e2e app timers', files: ['tests/e2e/harness/app_timers.ts'], may: ['e2e', 'ui', 'features'] },
   {
     name: 'e2e',
     files: ['tests/**'],
-    may: ['scripts', 'demo server', 'wire', 'test support'],
+    may: ['e2e app timers', 'scripts', 'demo server', 'wire', 'test support'],
     packages: ['**'],
   },
   { name: 'config', files: ['*.{js,ts}'], may: ['scripts'], packages: ['**'] },

@@ -14,7 +14,7 @@ export interface DrawRun {
   readMs: number;
   /** The fastest of three JSON.parse calls of the same reply on the same slowed page. */
   parseMs: number;
-  /** The page's own JSON.parse of the reply in this draw (NaN when none was seen). */
+  /** The page's own JSON.parse of the reply in this draw (NaN when none ran before the first card). */
   replyParseMs: number;
 }
 
@@ -72,7 +72,7 @@ async function deliver(
     lastMs: times.lastLaidOutAt - times.replyAt,
     readMs: times.bodyAt === null ? NaN : times.bodyAt - times.replyAt,
     parseMs: await parseTime(page, body),
-    replyParseMs: times.replyParseMs > 0 ? times.replyParseMs : NaN,
+    replyParseMs: times.replyParseMs ?? NaN,
   };
 }
 

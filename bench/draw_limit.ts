@@ -6,7 +6,7 @@ import { appDraw, drawLimitPage, limitDraw, type DrawRun } from './app_draw';
 import { BIG_ORDER, bigOrderReply, cardMarkers, type OrderShape } from './big_order';
 import { LOOKUP_PATH } from './result_screen';
 import { SMOKE } from './browser';
-import { limitRow, median, pairedRow, row, type Row } from './stats';
+import { differenceRow, limitRow, median, pairedRow, row, type Row } from './stats';
 
 export const DRAW_GOAL = 1.25;
 /** The order sizes whose draw is timed, among them a typical order (3 packages). */
@@ -100,7 +100,6 @@ export async function measureGrowth(browser: Browser, origin: string, runs: numb
     for (let i = 0; i < runs; i++) done.push(await appDraw(browser, origin, body, markers));
     const name = `grow ${packages}×2×4${packages === TYPICAL ? ' (typical)' : ''}`;
     const kb = (Buffer.byteLength(body) / 1024).toFixed(0);
-    const firstLessParse = done.map(lessReadAndParse);
     rows.push(
       row(
         `${name}: reply → first card`,
@@ -115,7 +114,12 @@ export async function measureGrowth(browser: Browser, origin: string, runs: numb
         done.map((r) => r.lastMs),
         'ms',
       ),
-      row(`${name}: first card less reading and parse`, firstLessParse, 'ms'),
+      differenceRow(
+        `${name}: first card less reading and parse`,
+        done.map((r) => ({ total: r.firstMs, parts: [r.readMs, r.replyParseMs] })),
+        'ms',
+        { total: 'first card', parts: ['reading', 'parse'] },
+      ),
     );
   }
   // The ratio from draws of the two sizes in turns, so a slow patch of the shared machine hits both alike.

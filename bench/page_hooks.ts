@@ -24,8 +24,8 @@ export interface DrawTimes {
   stringifyMs: number;
   /** Time inside both from the reply until the first card was found. */
   consoleToFirstMs: number;
-  /** The longest JSON.parse after the reply came: the reply's own. */
-  replyParseMs: number;
+  /** The longest JSON.parse after the reply came and before the first card: the reply's own; null when none ran. */
+  replyParseMs: number | null;
 }
 
 export interface TickTimes {
@@ -90,16 +90,19 @@ export function installPageHooks(lookupPath: string): void {
     }
   } as typeof JSON.stringify;
 
-  // And the longest JSON.parse after the reply came: the parse of the reply itself, as this draw paid for it
-  // (a page's first large parse costs more than a parse of the same text after it).
-  let replyParseMs = 0;
+  // And the longest JSON.parse after the reply came and before the first card: the parse of the reply itself, as
+  // this draw paid for it (a page's first large parse costs more than a parse of the same text after it). A small
+  // reply's parse may take less than the clock's grain: that is 0 ms, measured, and null only when none ran.
+  let replyParseMs: number | null = null;
+  let firstSeen = false;
   const realParse = JSON.parse;
   JSON.parse = function (this: unknown, ...args: Parameters<typeof JSON.parse>) {
     const start = performance.now();
     try {
       return realParse.apply(this, args) as unknown;
     } finally {
-      if (replyAt !== null) replyParseMs = Math.max(replyParseMs, performance.now() - start);
+      if (replyAt !== null && !firstSeen)
+        replyParseMs = Math.max(replyParseMs ?? 0, performance.now() - start);
     }
   } as typeof JSON.parse;
 
@@ -112,7 +115,8 @@ export function installPageHooks(lookupPath: string): void {
   const armDraw = (firstMarker: string, lastMarker: string) => {
     replyAt = null;
     bodyAt = null;
-    replyParseMs = 0;
+    replyParseMs = null;
+    firstSeen = false;
     consoleMs = 0;
     consoleChars = 0;
     stringifyMs = 0;
@@ -141,6 +145,7 @@ export function installPageHooks(lookupPath: string): void {
       const cost = performance.now() - start;
       if (firstAt < 0) {
         if (foundFirst) {
+          firstSeen = true;
           firstAt = start;
           performance.mark('bench:first', { startTime: start });
           firstLaidOutAt = laidOut(foundFirst);

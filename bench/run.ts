@@ -39,8 +39,12 @@ const runs = SMOKE ? 1 : Math.max(1, Math.min(50, Number(process.env.BENCH_RUNS)
 const only = (process.env.BENCH_ONLY ?? 'size,paint,result,scan,limits,growth,login,lighthouse')
   .split(',')
   .map((s) => s.trim());
-/** Each order size of the growth part is drawn this often (its largest takes seconds). */
-const growthRuns = SMOKE ? 1 : Math.max(2, Math.ceil(runs / 2));
+/**
+ * Each order size of the growth part is drawn this often (its largest takes seconds): an odd number, at least five,
+ * so that neither one nor two busy draws pull the median of a small order's first card less its reading and parse
+ * to zero or below.
+ */
+const growthRuns = SMOKE ? 1 : Math.max(5, Math.ceil(runs / 2) | 1);
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0]!;
 

@@ -78,6 +78,41 @@ export function ratioRow(
   return { ...limitRow(figure, samples, unit, other, 0, note), goal: null };
 }
 
+/** One span and the parts of it that a difference takes off, as one draw measured them; NaN: not measured. */
+export interface Parts {
+  total: number;
+  parts: readonly number[];
+}
+
+/**
+ * A figure that is a span less parts of it (the first card less the reply's reading and parse). A sample is
+ * measured whenever its span and parts are, whatever the difference comes to: on a busy machine, or within the
+ * clock's grain, it can come out at or below zero, which is a figure measured badly, not one that could not be
+ * measured. Then the note gives the raw parts (their medians), so the table shows what it came from.
+ */
+export function differenceRow(
+  figure: string,
+  draws: readonly Parts[],
+  unit: string,
+  names: { total: string; parts: readonly string[] },
+): Row {
+  const r = row(
+    figure,
+    draws.map((d) => d.parts.reduce((rest, part) => rest - part, d.total)),
+    unit,
+  );
+  if (r.value === null || r.value > 0) return r;
+  const shown = (samples: number[]) => {
+    const m = median(samples);
+    return m === null ? 'n/a' : `${m.toFixed(2)} ${unit}`;
+  };
+  const parts = names.parts.map((name, i) => `${name} ${shown(draws.map((d) => d.parts[i] ?? NaN))}`);
+  return {
+    ...r,
+    note: `at or below zero: ${names.total} ${shown(draws.map((d) => d.total))} less ${parts.join(' and ')} (medians)`,
+  };
+}
+
 /** A figure that could not be measured, with the reason. */
 export const failedRow = (figure: string, unit: string, budget: number | null, reason: string): Row => ({
   figure,
@@ -110,7 +145,10 @@ export function formatTable(rows: readonly Row[]): string {
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line), ...notes].join('\n');
 }
 
-/** The rows that could not be measured. */
+/**
+ * The rows that could not be measured: their section failed, or found nothing to time (no sample came out a
+ * finite number). A figure that came out at zero or below was measured.
+ */
 export const notMeasured = (rows: readonly Row[]): Row[] => rows.filter((r) => r.value === null);
 
 /**

@@ -2,8 +2,8 @@
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { createListeners } from '../domain/listeners';
 
-const SHOW_MS = 2000;
-const FADE_MS = 256;
+export const SHOW_MS = 2000;
+export const FADE_MS = 256;
 
 interface Toast {
   id: number;

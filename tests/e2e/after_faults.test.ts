@@ -3,6 +3,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe } from 'vitest';
 import { backArrow, card, consoleLines, lookUp, rowsOf, section, signIn, stamp, verify } from './harness/app';
+import { afterRequests, afterTimeout } from './harness/app_timers';
 import { requestsTo, waitForRequests } from './harness/demo';
 import { expect } from './harness/expect';
 import { test, toastsSeen } from './harness/browser_test';
@@ -50,10 +51,11 @@ describe('a verification whose reply is lost', () => {
     await verify(page);
     await held.served;
     // The app gives up at its own time-out; the reply is then dropped for good.
-    await consoleLines(page, '❌ 订单核销失败');
+    await consoleLines(page, '❌ 订单核销失败', 1, afterTimeout());
     await held.drop();
     if (multiple) {
-      await expect(stamp(card(page, '套餐A'))).toBeVisible();
+      // One new lookup shows what the server holds: B is still open.
+      await expect(stamp(card(page, '套餐A'))).toBeVisible({ timeout: afterRequests(1) });
       await expect(page.getByRole('checkbox', { name: '套餐A', exact: true })).toBeDisabled();
       await expect(stamp(card(page, '套餐B'))).toHaveCount(0);
       // What is still open can be verified, and only that goes.
@@ -66,8 +68,10 @@ describe('a verification whose reply is lost', () => {
       expect(sent).toEqual([[20021], [20022]]);
       expect(await toastsSeen(page)).toEqual(['订单核销成功']);
     } else {
-      // Outside verified mode the server refuses a verified code; the screen asks in verified mode.
-      await expect(page.locator('img[src$="hexiao_done.png"]').filter({ visible: true })).toHaveCount(1);
+      // Outside verified mode the server refuses a verified code; the screen asks in verified mode: two lookups.
+      await expect(page.locator('img[src$="hexiao_done.png"]').filter({ visible: true })).toHaveCount(1, {
+        timeout: afterRequests(2),
+      });
       await expect(page.getByRole('button', { name: '核销', exact: true })).toHaveCount(0);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       expect((await requestsTo('production', '/api/wx/list')).map((r) => r.body)).toEqual([

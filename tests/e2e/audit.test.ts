@@ -14,6 +14,7 @@ import {
   type Language,
   visibleText,
 } from './harness/app';
+import { BOTH_COPIES_MS } from './harness/app_timers';
 import { SPLASH_MS } from './harness/config';
 import { cameraTest as test } from './harness/camera';
 import { expect } from './harness/expect';
@@ -236,7 +237,7 @@ const screens: [string, (page: Page, lang: Language) => Promise<void>][] = [
         .getByRole('button', { name: TEXT[lang].print, exact: true })
         .click();
       const strip = page.getByRole('complementary', { name: TEXT[lang].printer });
-      await expect(strip.getByText(END, { exact: true })).toHaveCount(2);
+      await expect(strip.getByText(END, { exact: true })).toHaveCount(2, { timeout: BOTH_COPIES_MS });
     },
   ],
 ];

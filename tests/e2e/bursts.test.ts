@@ -12,6 +12,7 @@ import {
   verifyDialog,
   visibleText,
 } from './harness/app';
+import { afterTimeout, PERSON_KEY_GAP_MS } from './harness/app_timers';
 import { fault, requestsTo, waitForRequests } from './harness/demo';
 import { expect } from './harness/expect';
 import { test } from './harness/browser_test';
@@ -21,7 +22,7 @@ import { feedbackHeard, NOT_TAKEN_TONE, recordFeedback, SCAN_TONE } from './harn
 /** The built-in scanner types a code far faster than any person, then Enter. */
 const scan = scanBurst;
 /** Keys at a quick person's pace. */
-const typeByHand = (page: Page, text: string) => page.keyboard.type(text, { delay: 120 });
+const typeByHand = (page: Page, text: string) => page.keyboard.type(text, { delay: PERSON_KEY_GAP_MS });
 
 const lookups = async () => (await requestsTo('production', '/api/wx/list')).map((r) => r.body);
 const lookupOf = (code: string) => ({ code, queryVerify: false });
@@ -214,7 +215,7 @@ describe('where a burst is not taken, its keys reach nothing and a low tone says
     await waitForRequests('production', '/api/wx/DD20261001/VC1001/confirm');
 
     await scan(page, 'VC1002');
-    await consoleLines(page, '❌ 订单核销失败');
+    await consoleLines(page, '❌ 订单核销失败', 1, afterTimeout());
     await expect(visibleText(page, 'VC1001')).toBeVisible();
     // The failed verification is followed by a fresh look at VC1001; the burst's code was never looked up.
     expect(await lookups()).not.toContainEqual(lookupOf('VC1002'));

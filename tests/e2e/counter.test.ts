@@ -11,6 +11,7 @@ import {
   verifyDialog,
   visibleText,
 } from './harness/app';
+import { PERSON_KEY_GAP_MS } from './harness/app_timers';
 import { apiRequests, requestsTo } from './harness/demo';
 import { expect } from './harness/expect';
 import { test } from './harness/browser_test';
@@ -20,7 +21,8 @@ import { saveScreenshot } from './harness/screenshots';
 /** The built-in scanner types a code far faster than any person, then Enter. */
 const scan = scanBurst;
 /** The same keys at a quick person's pace. */
-const typeByHand = (page: Page, code: string) => page.keyboard.type(`${code}\n`, { delay: 120 });
+const typeByHand = (page: Page, code: string) =>
+  page.keyboard.type(`${code}\n`, { delay: PERSON_KEY_GAP_MS });
 
 const lookups = async () => (await requestsTo('production', '/api/wx/list')).map((r) => r.body);
 const lookupOf = (code: string) => ({ code, queryVerify: false });

@@ -13,6 +13,7 @@ import {
   verify,
   visibleText,
 } from './harness/app';
+import { BOTH_COPIES_MS } from './harness/app_timers';
 import { requestsTo, waitForRequests } from './harness/demo';
 import { expect } from './harness/expect';
 import { test } from './harness/browser_test';
@@ -102,7 +103,7 @@ describe("today's verifications", () => {
     expect((await lookups()).at(-1)).toEqual({ code: 'VC1001', queryVerify: true });
     await printButton.click();
     const printer = page.getByRole('complementary', { name: '虚拟打印机' });
-    await expect(printer.getByText(END, { exact: true })).toHaveCount(2);
+    await expect(printer.getByText(END, { exact: true })).toHaveCount(2, { timeout: BOTH_COPIES_MS });
     const [printed] = await waitForRequests('production', '/api/wx/queryVerifyPrintInfo');
     expect(printed?.body).toEqual({ orderNo: 'DD20261001', code: 'VC1001', packageIds: [10011] });
 

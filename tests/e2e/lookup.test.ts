@@ -11,6 +11,7 @@ import {
   stamp,
   visibleText,
 } from './harness/app';
+import { afterTimeout } from './harness/app_timers';
 import { fault, requestsTo, waitForRequests, type FaultKind } from './harness/demo';
 import { expect } from './harness/expect';
 import { test, toastsSeen } from './harness/browser_test';
@@ -149,7 +150,8 @@ describe('a lookup that fails', () => {
     await openSignedIn(page);
     await arm(page);
     await lookUp(page, 'VC1001');
-    await expect(visibleText(page, '加载失败，请重试')).toBeVisible();
+    // One of them runs into the app's own time-out.
+    await expect(visibleText(page, '加载失败，请重试')).toBeVisible({ timeout: afterTimeout() });
     await expect(page.getByRole('dialog')).not.toBeVisible();
     expect(await toastsSeen(page)).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { card, lookUp, section, signIn, verify, visibleText } from './harness/app';
+import { BOTH_COPIES_MS, TOAST_GONE_MS } from './harness/app_timers';
 import { RESULTS_DIR } from './harness/config';
 import { fault, requestsTo, waitForRequests } from './harness/demo';
 import { eventually, expect } from './harness/expect';
@@ -46,6 +47,7 @@ const bothCopies = (page: Page): Promise<PrintedLine[]> =>
     'two receipt copies on the virtual printer',
     () => printedLines(page),
     (lines) => lines.filter((l) => l.text === END).length === 2,
+    BOTH_COPIES_MS,
   );
 
 const b44 = (text: string): PrintedLine => ({ text, style: 'b44' });
@@ -133,7 +135,7 @@ describe('the receipt', () => {
     await bothCopies(page);
     const code = printer(page).getByRole('img', { name: 'QR code' }).first();
     // Nothing may lie over the code: the verification's toast is gone and the code sits at the strip's top.
-    await expect(page.getByRole('status')).toHaveText('');
+    await expect(page.getByRole('status')).toHaveText('', { timeout: TOAST_GONE_MS });
     await code.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     const box = await code.boundingBox();
     if (!box) throw new Error('the QR code has no box on screen');

@@ -3,6 +3,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe } from 'vitest';
 import { backArrow, chooseLanguage, consoleLines, lookUp, nextFrame, section, signIn } from './harness/app';
+import { BOTH_COPIES_MS } from './harness/app_timers';
 import { expect } from './harness/expect';
 import { test } from './harness/browser_test';
 
@@ -44,7 +45,7 @@ describe("the virtual printer's strip", () => {
     await signIn(page);
     await openOrder(page, 'VC1001');
     await visibleButton(page, '打印').click();
-    await expect(strip(page).getByText(END, { exact: true })).toHaveCount(2);
+    await expect(strip(page).getByText(END, { exact: true })).toHaveCount(2, { timeout: BOTH_COPIES_MS });
     await expect(strip(page).getByText('打印机', { exact: true })).toBeVisible();
     await expect(strip(page).getByRole('button', { name: '关闭打印机', exact: true })).toBeVisible();
     const stripBox = await strip(page).boundingBox();

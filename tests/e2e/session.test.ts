@@ -13,6 +13,7 @@ import {
   usernameField,
   visibleText,
 } from './harness/app';
+import { afterTimeout } from './harness/app_timers';
 import { APP_URL, instanceUrl } from './harness/config';
 import {
   apiRequests,
@@ -160,7 +161,7 @@ describe('replies gone wrong', () => {
     await fillLoginForm(page);
     await fault('production', '/api/wx/user/login', kind);
     await loginButton(page).click();
-    await expect.poll(() => toastsSeen(page)).toEqual(['登录失败，请检查信息']);
+    await expect.poll(() => toastsSeen(page), { timeout: afterTimeout() }).toEqual(['登录失败，请检查信息']);
     await expect(usernameField(page)).toBeVisible();
     expect((await apiRequests('production')).filter((r) => header(r, 'Authorization'))).toEqual([]);
   });

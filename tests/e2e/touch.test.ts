@@ -12,6 +12,7 @@ import {
   usernameField,
   visibleText,
 } from './harness/app';
+import { afterTimeout, TAP_GUARD_MS } from './harness/app_timers';
 import { requestsTo, waitForRequests } from './harness/demo';
 import { eventually, expect } from './harness/expect';
 import { test } from './harness/browser_test';
@@ -36,6 +37,7 @@ const takesTapsAt = (target: Locator, point: { x: number; y: number }): Promise<
     'the control to take taps',
     () => target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point),
     (takes) => takes,
+    afterTimeout(TAP_GUARD_MS),
   );
 
 const isFocused = (target: Locator): Promise<boolean> =>

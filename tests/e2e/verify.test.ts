@@ -19,6 +19,7 @@ import {
   verifyDialog,
   visibleText,
 } from './harness/app';
+import { afterTimeout } from './harness/app_timers';
 import { fault, requestsTo, waitForRequests, type FaultKind } from './harness/demo';
 import { expect } from './harness/expect';
 import { test, toastsSeen } from './harness/browser_test';
@@ -185,7 +186,8 @@ describe('one package', () => {
 
 /** The screen's own line once a verification has failed and been handled. */
 const failureHandled = async (page: Page, count = 1) => {
-  await consoleLines(page, '❌ 订单核销失败', count);
+  // A failure may be the app's own time-out.
+  await consoleLines(page, '❌ 订单核销失败', count, afterTimeout());
   await nextFrame(page);
 };
 

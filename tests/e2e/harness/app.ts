@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seal } from '../../../server/test_client';
 import { toastsSeen, watcherOf, type CaptchaSeen } from './browser_test';
 import { APP_URL, DEMO_PASSWORD, DEMO_USER, instanceUrl, PUBLIC_KEY_FILE, type Instance } from './config';
+import { afterTimeout } from './app_timers';
 import { captchaAnswer } from './demo';
 import { eventually, expect } from './expect';
 
@@ -158,13 +159,22 @@ export async function openSignedIn(
   }
 }
 
-/** Waits until this page has written `count` console lines that match, and gives them. */
-export function consoleLines(page: Page, match: string | RegExp, count = 1): Promise<string[]> {
+/**
+ * Waits until this page has written `count` console lines that match, and gives them; `timeout` for a line that
+ * comes after a timer of the app (see app_timers.ts).
+ */
+export function consoleLines(
+  page: Page,
+  match: string | RegExp,
+  count = 1,
+  timeout?: number,
+): Promise<string[]> {
   const test = (line: string) => (typeof match === 'string' ? line.includes(match) : match.test(line));
   return eventually(
     `${count} console line(s) matching ${String(match)}`,
     async () => (watcherOf(page).linesByPage.get(page) ?? []).filter(test),
     (lines) => lines.length >= count,
+    timeout,
   );
 }
 
@@ -174,11 +184,11 @@ export const nextFrame = (page: Page): Promise<void> =>
 
 /**
  * Waits until the app has had the outcome of `count` requests to `path` (its own "HTTP reply" or "HTTP failure"
- * line, the time-out included) and has drawn what followed.
+ * line, the time-out included, so the wait runs past it) and has drawn what followed.
  */
 export async function requestSettled(page: Page, path: string, count = 1): Promise<void> {
   const url = new RegExp(`^HTTP (reply|failure) [\\s\\S]*"url": "[^"]*${escapeRegExp(path)}"`);
-  await consoleLines(page, url, count);
+  await consoleLines(page, url, count, afterTimeout());
   await nextFrame(page);
 }
 
