@@ -3,6 +3,7 @@ import { log } from '../platform/log';
 import { navigator, type Navigator } from '../ui/navigation';
 import { appConfig, type AppConfig } from '../ui/app_config';
 import { MyToast } from '../ui/toast_utils';
+import { Journal } from '../ui/journal_store';
 import { Messages, tr } from '../ui/messages';
 import { httpPost, type HttpPostRequest, type HttpReply } from '../platform/http';
 import { Prefs } from '../platform/preferences';
@@ -22,6 +23,8 @@ export interface ClientDeps {
   /** The saved language as "zh_CN" / "en_US", sent with every request. */
   localeStr: () => string;
   t: (key: string) => string;
+  /** Told the user name of a successful login: the journal shows that account's entries. */
+  signedIn: (username: string) => void;
   urls: { prodBaseUrl: string; testBaseUrl: string; requestTimeoutMs: number };
 }
 
@@ -35,5 +38,6 @@ export const deviceDeps = (): ClientDeps => ({
   navigator,
   localeStr: () => Messages.getSavedLocaleStr(),
   t: tr,
+  signedIn: (username) => Journal.signedIn(username),
   urls: settings,
 });

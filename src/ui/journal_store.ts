@@ -1,8 +1,10 @@
 // Where the journal lives: one member of the app's storage box, beside the language, so it outlasts a restart
-// (the preferences store on the terminal, web storage in the browser). Pages follow its changes.
+// (the preferences store on the terminal, web storage in the browser), with the account signed in, whose
+// entries alone are shown. Pages follow its changes.
 import { LocalStorage } from './local_storage';
 import { TestMode } from './test_mode';
 import {
+  entriesOf,
   journalText,
   readJournal,
   todaysEntries,
@@ -12,6 +14,8 @@ import {
 } from '../domain/journal_rules';
 
 export const JOURNAL_KEY = 'verify_journal';
+/** The user name of the last successful login: the account whose entries the journal shows. */
+export const ACCOUNT_KEY = 'journal_account';
 
 const listeners = new Set<() => void>();
 // The box hands back the same text until it is written again, so it is parsed once per change.
@@ -36,15 +40,27 @@ function write(entries: JournalEntry[]): Promise<void> {
   return saved;
 }
 
+const account = (): string | null => LocalStorage.get(ACCOUNT_KEY) ?? null;
+
 export const Journal = {
-  /** Today's entries, oldest first. */
+  /** Today's entries of the account signed in, on the server requests go to now; oldest first. */
   today(now = Date.now()): JournalEntry[] {
-    return todaysEntries(stored(), now);
+    return entriesOf(todaysEntries(stored(), now), account(), TestMode.on);
   },
 
-  /** The moment and the mode of a verification confirmed now. */
+  /** The moment, the server and the account of a verification sent now. */
   stamp(): Stamp {
-    return { at: Date.now(), testMode: TestMode.on };
+    return { at: Date.now(), testMode: TestMode.on, account: account() };
+  },
+
+  /**
+   * A login succeeded for `username`: from now on the journal shows that account's entries. Those of
+   * another account stay on the device, unseen, until their day is over.
+   */
+  signedIn(username: string): void {
+    if (account() === username) return;
+    void LocalStorage.save(ACCOUNT_KEY, username);
+    listeners.forEach((l) => l());
   },
 
   add(entry: JournalEntry): Promise<void> {
@@ -65,7 +81,7 @@ export const Journal = {
     return write(kept);
   },
 
-  /** Logout: the next person to sign in starts with an empty journal. */
+  /** Empties the journal of every account. */
   clear(): Promise<void> {
     return write([]);
   },

@@ -10,6 +10,7 @@ import type { AppConfig } from './app_config';
 import type { Journal } from './journal_store';
 import type { Navigator } from './navigation';
 import type { pages } from './routes';
+import type { ToastService } from './toast_utils';
 
 export interface Services {
   api: ApiService;
@@ -17,13 +18,13 @@ export interface Services {
   navigator: Navigator;
   /** How each page is drawn, for the navigator. */
   pages: typeof pages;
-  toast: { show(message: string): void };
+  toast: ToastService;
   printer: PrinterService;
   /** The catalogue lookup in the current language, for texts outside a component's drawing (toasts). */
   t: (key: string) => string;
   log: (line: string) => void;
   prefs: Pick<typeof Prefs, 'getToken' | 'removeToken'>;
-  journal: Pick<typeof Journal, 'add' | 'stamp' | 'clear'>;
+  journal: Pick<typeof Journal, 'add' | 'stamp'>;
   /** The tone and buzz of a code taken, and the low tone of one not taken. */
   feedback: { scan(): void; notTaken(): void };
   /** Opens the camera picture with its decoder. */

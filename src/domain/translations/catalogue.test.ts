@@ -29,10 +29,10 @@ describe('catalogue lookup', () => {
 });
 
 describe('catalogue tables', () => {
-  test('exactly zh_CN and en_US, with the same 99 keys in the same order', () => {
+  test('exactly zh_CN and en_US, with the same 102 keys in the same order', () => {
     expect(Object.keys(keys)).toEqual(['zh_CN', 'en_US']);
     const zhKeys = Object.keys(keys.zh_CN ?? {});
-    expect(zhKeys).toHaveLength(99);
+    expect(zhKeys).toHaveLength(102);
     expect(Object.keys(keys.en_US ?? {})).toEqual(zhKeys);
   });
 

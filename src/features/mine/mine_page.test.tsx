@@ -91,24 +91,24 @@ describe('logout', () => {
     },
   );
 
-  test("today's journal is emptied before the server is asked, whatever it answers", async () => {
-    const stamp = Journal.stamp();
+  test("logout keeps today's journal for its account; another account does not see it", async () => {
+    Journal.signedIn('demo');
     await Journal.add({
-      ...stamp,
+      ...Journal.stamp(),
       orderNo: 'DD1',
       code: 'VC1',
       packages: ['A'],
       packageCount: 1,
       noShows: 0,
     });
-    let left: unknown[] | undefined;
-    vi.mocked(api.queryLogout).mockImplementation(async () => {
-      left = Journal.today();
-      return false;
-    });
+    vi.mocked(api.queryLogout).mockResolvedValue(false);
     tapLogout();
     await waitFor(() => expect(navigator.clearAll).toHaveBeenCalledWith('pages.login'));
-    expect([left, Journal.today()]).toEqual([[], []]);
+    expect(Journal.today().map((e) => e.code)).toEqual(['VC1']);
+    Journal.signedIn('other');
+    expect(Journal.today()).toEqual([]);
+    Journal.signedIn('demo');
+    expect(Journal.today().map((e) => e.code)).toEqual(['VC1']);
   });
 
   test('the request waits for the token to be gone', async () => {

@@ -14,14 +14,24 @@ export interface RemarkArgs {
   goodsIds: number[];
   /** Told when a save succeeds after the page was left, so the opener's lookup on leaving missed it. */
   onSavedAfterLeaving?: () => void;
+  /** The opener's toasts, so the page's toast shows over its own order and never over another. */
+  toast?: { show(message: string): void };
 }
 
 export const REMARK_LIMIT = 120;
 
 /** Writing a remark for the order on the result screen; the opener reloads the order once this page closes. */
-export function RemarkPage({ orderNo, bookingNo, goodsIds, onSavedAfterLeaving }: RemarkArgs) {
+export function RemarkPage({
+  orderNo,
+  bookingNo,
+  goodsIds,
+  onSavedAfterLeaving,
+  toast: ownToast,
+}: RemarkArgs) {
   const t = useT();
-  const { api, navigator, toast, log, t: tr } = useServices();
+  const services = useServices();
+  const { api, navigator, log, t: tr } = services;
+  const toast = ownToast ?? services.toast;
   const [remark, setRemark] = useState('');
   // Once closed (by a save or by back), a later answer must not close whatever page lies beneath.
   const open = useRef(true);

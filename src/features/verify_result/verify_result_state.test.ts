@@ -29,6 +29,7 @@ function started(code: string, ...replies: unknown[]) {
     toast: { show: vi.fn() },
     printer: { printText: vi.fn(), printQrCode: vi.fn() },
     t: (key: string) => `«${key}»`,
+    journal: Journal,
     log,
   };
   for (const reply of replies) deps.api.getOrderDetails.mockResolvedValueOnce(reply);
@@ -241,7 +242,10 @@ describe('what needs a ticked package', () => {
 });
 
 describe("today's journal", () => {
-  beforeEach(() => Journal.clear());
+  beforeEach(async () => {
+    Journal.signedIn('demo');
+    await Journal.clear();
+  });
 
   const journalled = () =>
     Journal.today().map(({ code, packages, noShows }) => ({ code, packages, noShows }));
@@ -278,5 +282,35 @@ describe("today's journal", () => {
     await single.state.confirmOrder();
     await several.state.confirmMultiplePackages();
     expect(Journal.today()).toEqual([]);
+  });
+
+  const verifiedSingle = () => order([pkg(1, { packageName: '亲子套餐', verifiyStatus: 3 })]);
+  test.each<[string, unknown, unknown[]]>([
+    ['lost, and the server holds it verified: written once', undefined, [{ code: 'VC1001' }]],
+    ['refused, the package verified elsewhere: not written', { refused: true, message: '套餐已核销' }, []],
+  ])('a reply %s', async (_, failure, written) => {
+    const { state, deps } = started('VC1001', [singlePackageOrder()], { code: 200013 }, [verifiedSingle()]);
+    await settled();
+    deps.api.confirmOrder.mockImplementation(async (...args: unknown[]) => {
+      if (failure) (args[5] as (f: unknown) => void)(failure);
+      return false;
+    });
+    await state.confirmOrder();
+    expect([state.queryVerify, state.verifying]).toEqual([true, false]);
+    expect(Journal.today().map(({ code }) => ({ code }))).toEqual(written);
+  });
+
+  test('one sent for an account is written for it, whoever signs in before the reply', async () => {
+    const reply = deferred<boolean>();
+    const { state, deps } = started('VC1001', [singlePackageOrder()], [verifiedSingle()]);
+    await settled();
+    deps.api.confirmOrder.mockReturnValueOnce(reply.promise);
+    const verifying = state.confirmOrder();
+    Journal.signedIn('other');
+    reply.resolve(true);
+    await verifying;
+    expect(Journal.today()).toEqual([]);
+    Journal.signedIn('demo');
+    expect(Journal.today().map(({ code }) => code)).toEqual(['VC1001']);
   });
 });
