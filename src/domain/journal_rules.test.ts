@@ -166,13 +166,13 @@ describe('whose entries', () => {
     ['demo', true, ['T-demo']],
     ['other', false, ['P-other']],
     ['Demo', false, []],
-    // Before any login this build saw, no account is known: nothing is shown, not even what names none.
-    [null, false, []],
+    // A session begun before entries named their account sees what names none, and only that.
+    [null, false, ['P-nobody']],
   ])('account %j on the test server %s sees %j', (account, testMode, codes) =>
     expect(entriesOf(journal, account, testMode).map((e) => e.code)).toEqual(codes),
   );
 
-  test('a journal stored before entries named their account still reads, as belonging to nobody', () => {
+  test('a journal stored before entries named their account still reads; once anyone signs in, nobody sees it', () => {
     const old = JSON.stringify({
       version: 1,
       entries: [
@@ -183,6 +183,7 @@ describe('whose entries', () => {
     const read = readJournal(old);
     expect(read).toEqual([entry({ account: null }), entry({ testMode: true, account: null })]);
     expect(entriesOf(read, 'demo', false)).toEqual([]);
+    expect(entriesOf(read, null, false)).toEqual([entry({ account: null })]);
   });
 });
 

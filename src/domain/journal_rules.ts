@@ -114,15 +114,15 @@ export const todaysEntries = (entries: readonly JournalEntry[], now: number): Jo
   entries.filter((entry) => sameLocalDay(entry.at, now));
 
 /**
- * The entries of one account on one server. An entry that names no account belongs to nobody: it may come
- * from any session before, so it is shown to none (it goes with its day).
+ * The entries of one account on one server. An entry that names no account (made before entries named
+ * theirs, or in a session that began then) is shown only while the account signed in is unknown as well:
+ * once anyone signs in, nobody sees it, since it may be another account's. It goes with its day.
  */
 export const entriesOf = (
   entries: readonly JournalEntry[],
   account: string | null,
   testMode: boolean,
-): JournalEntry[] =>
-  account === null ? [] : entries.filter((entry) => entry.account === account && entry.testMode === testMode);
+): JournalEntry[] => entries.filter((entry) => entry.account === account && entry.testMode === testMode);
 
 /** The journal with `entry` added: earlier days cut, at most the newest JOURNAL_LIMIT kept. */
 export const withEntry = (entries: readonly JournalEntry[], entry: JournalEntry): JournalEntry[] =>
