@@ -6,7 +6,6 @@ import {
   codeBlock,
   consoleLines,
   lookUp,
-  nextFrame,
   openApp,
   openSignedIn,
   requestSettled,
@@ -183,10 +182,13 @@ describe('one package', () => {
   });
 });
 
-/** The screen's own line once a verification has failed and been handled. */
-const failureHandled = async (page: Page, count = 1) => {
-  await consoleLines(page, '❌ 订单核销失败', count);
-  await nextFrame(page);
+/** A verification that failed: its line, then the dialog that says how, read and closed. */
+const failureTold = async (page: Page, ...texts: string[]) => {
+  await consoleLines(page, '❌ 订单核销失败');
+  const dialog = page.getByRole('dialog', { name: '核销失败' });
+  for (const text of texts) await expect(dialog.getByText(text, { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
 };
 
 describe('a verification that fails', () => {
@@ -241,7 +243,8 @@ describe('a verification that fails', () => {
       await road.choose(page);
       await fault('production', road.path, kind);
       await verify(page);
-      await failureHandled(page);
+      // No answer came, and the server holds the order as it was: told as a network failure.
+      await failureTold(page, '网络异常，请重试');
       expect(await toastsSeen(page)).toEqual([]);
       await expect(road.stamp(page)).toHaveCount(0);
       await road.unchanged(page);
@@ -251,7 +254,7 @@ describe('a verification that fails', () => {
     },
   );
 
-  test('a package verified meanwhile in a second tab is refused without a message, and then shows verified', async ({
+  test("a package verified meanwhile in a second tab is refused with the server's message, and then shows verified", async ({
     page,
     context,
   }) => {
@@ -265,7 +268,7 @@ describe('a verification that fails', () => {
     await verify(other);
     await expect(stamp(card(other, '套餐A'))).toBeVisible();
     await verify(page);
-    await failureHandled(page);
+    await failureTold(page, '套餐已核销', '该套餐已核销');
     expect(await toastsSeen(page)).toEqual([]);
     // The screen asks the server again and shows what it holds.
     await expect(stamp(card(page, '套餐A'))).toBeVisible();
