@@ -6,6 +6,7 @@ import { REFUSED_MESSAGE } from '../../server/demo_instance';
 import {
   backArrow,
   card,
+  consoleLines,
   lookUp,
   section,
   sessionToken,
@@ -130,6 +131,24 @@ describe("the outcome's toast belongs to its order", () => {
     await scanBurst(page, 'VC2002');
     await expect(page.getByRole('checkbox', { name: '套餐A', exact: true })).toBeVisible();
     await expect(page.locator('.toast')).toHaveCount(0);
+  });
+
+  test('a verification that succeeds while its remark page is open: its toast when the order is back on top', async ({
+    page,
+  }) => {
+    await openOrder(page, 'VC2002');
+    await page.getByRole('checkbox', { name: '套餐A', exact: true }).check();
+    const held = await holdNext(page, '/api/wx/packagesConfirm');
+    await verify(page);
+    await held.arrived;
+    await page.getByRole('button', { name: '备注', exact: true }).click();
+    await expect(page.getByPlaceholder('请输入商品备注，不要超过120个字符', { exact: true })).toBeVisible();
+    await held.release();
+    await consoleLines(page, '✅ 订单核销成功');
+    expect(await toastsSeen(page)).toEqual([]);
+    await backArrow(page).click();
+    await toastShown(page, '订单核销成功');
+    await expect(stamp(card(page, '套餐A'))).toBeVisible();
   });
 
   test('a remark saved after its page was left: no "备注添加成功" over the next customer\'s order', async ({
