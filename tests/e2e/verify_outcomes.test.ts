@@ -8,7 +8,6 @@ import {
   card,
   consoleLines,
   lookUp,
-  section,
   sessionToken,
   signIn,
   stamp,
@@ -29,6 +28,21 @@ const CONFIRM_VC1001 = '/api/wx/DD20261001/VC1001/confirm';
 const verifyButton = (page: Page) => page.getByRole('button', { name: '核销', exact: true });
 const failureDialog = (page: Page) => page.getByRole('dialog', { name: '核销失败' });
 const shownStamps = (page: Page) => page.locator('img[src$="hexiao_done.png"]').filter({ visible: true });
+
+/**
+ * Stops the page's installed clock at about its present time; on a busy machine the moment asked for may
+ * already have passed, then a later one is asked for.
+ */
+async function pauseClockNow(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
 
 async function openOrder(page: Page, code: string): Promise<void> {
   await signIn(page);
@@ -125,12 +139,20 @@ describe('a confirmation on its way', () => {
 describe("the outcome's toast belongs to its order", () => {
   test('the next customer scanned at once: no "订单核销成功" over their order', async ({ page }) => {
     await openOrder(page, 'VC1001');
+    // The page's clock stands still once the reply is on its way, so the toast is still on show when the next
+    // code comes, however slow the machine.
+    await page.clock.install();
+    const held = await holdNext(page, CONFIRM_VC1001);
     await verify(page);
+    await held.arrived;
+    await pauseClockNow(page);
+    await held.release();
     await toastShown(page, '订单核销成功');
-    await expect(section(page, '订单信息').getByRole('button', { name: '打印', exact: true })).toBeVisible();
+    await expect(page.locator('.toast')).toHaveCount(1);
     await scanBurst(page, 'VC2002');
     await expect(page.getByRole('checkbox', { name: '套餐A', exact: true })).toBeVisible();
     await expect(page.locator('.toast')).toHaveCount(0);
+    await page.clock.resume();
   });
 
   test('a verification that succeeds while its remark page is open: its toast when the order is back on top', async ({
