@@ -189,13 +189,15 @@ export function VerifyResultScreen({
       <TitleBar title={t('核销')} locale={localeKey} />
       <div class="vr-body">{_buildBody()}</div>
       {showsOrder && !verified && _buildBottomToolbar(order)}
+      {/* A dialog that comes while the remark page lies over the screen opens when the screen is back on top: a
+          modal on a hidden page would leave the page on top untappable. One at a time, the verification's first. */}
       <VerifyFailureDialog
-        words={state.verifyFailure}
+        words={isTop ? state.verifyFailure : null}
         locale={localeKey}
         onClose={state.closeVerifyFailure}
       />
       <ErrorDialog
-        open={state.errorDialogOpen && state.verifyFailure === null}
+        open={isTop && state.errorDialogOpen && state.verifyFailure === null}
         message={state.errorMessage}
         offersDetails={state.offersDetails()}
         locale={localeKey}

@@ -407,6 +407,29 @@ describe('a failed verification', () => {
   });
 });
 
+test('a failure told while its remark page lies over the screen opens when the screen is back on top', async () => {
+  const reply = deferred<boolean>();
+  confirmMultiple.mockReturnValue(reply.promise);
+  lookup.mockResolvedValueOnce([threePackages()]).mockResolvedValueOnce([threePackages()]);
+  const page = (isTop: boolean) => (
+    <PageContext.Provider value={{ hasPageBeneath: true, isTop }}>
+      <VerifyResultScreen code="VC2002" />
+    </PageContext.Provider>
+  );
+  const view = draw(page(true));
+  await flush();
+  await tick('套餐A');
+  await press('核销');
+  await press('确认');
+  view.rerender(page(false));
+  reply.resolve(false);
+  await flush();
+  expect(failureDialog()).toBeNull();
+  view.rerender(page(true));
+  await flush();
+  expect(dialogTexts()).toEqual(['网络异常，请重试']);
+});
+
 describe('the toast of a verification that succeeds late', () => {
   test.each([
     ['its screen still on top: shown', 'top', ['订单核销成功']],
