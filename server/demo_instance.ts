@@ -48,6 +48,7 @@ export const FAULT_KINDS = [
   'wrongShape',
   'noData',
   'dataWrongType',
+  'refused',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -57,6 +58,8 @@ interface Fault {
   remaining: number;
 }
 
+/** The message of a "refused" fault. */
+export const REFUSED_MESSAGE = '暂不可核销，请稍后再试';
 const CAPTCHA_TTL_MS = 2 * 60 * 1000;
 const TOKEN_TTL_MS = 8 * 60 * 60 * 1000;
 const TIMEOUT_HOLD_MS = 35_000;
@@ -324,6 +327,9 @@ export class DemoInstance {
         return sendJson(res, 200, { code: 200, message: 'ok' });
       case 'dataWrongType':
         return sendJson(res, 200, { code: 200, message: 'ok', data: 12345 });
+      // The server's own refusal of a request it did not carry out: an order stays as it was.
+      case 'refused':
+        return sendJson(res, 200, { code: 400, message: REFUSED_MESSAGE });
     }
   }
 

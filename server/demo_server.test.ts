@@ -184,12 +184,26 @@ describe('faults', () => {
     ['wrongShape', 200, '[1,2,3]'],
     ['noData', 200, '{"code":200,"message":"ok"}'],
     ['dataWrongType', 200, '{"code":200,"message":"ok","data":12345}'],
+    ['refused', 200, '{"code":400,"message":"暂不可核销，请稍后再试"}'],
   ])('%s answers the next request only', async (kind, status, text) => {
     const token = await signIn();
     await send(prod(), 'POST', '/__demo/fault', { path: '/api/wx/list', kind, times: 1 });
     const faulty = await post('/api/wx/list', { code: 'VC1001' }, token);
     expect([faulty.status, faulty.text]).toEqual([status, text]);
     expect((await lookup(token, 'VC1001')).code).toBe(200);
+  });
+
+  test('a refused confirmation leaves the package open; the next one verifies it', async () => {
+    const token = await signIn();
+    const path = '/api/wx/DD20261001/VC1001/confirm';
+    await send(prod(), 'POST', '/__demo/fault', { path, kind: 'refused' });
+    const body = { completeRemark: '', goodsIds: [1001111], noShowQtyItems: [] };
+    expect((await post(path, body, token)).json).toEqual({ code: 400, message: '暂不可核销，请稍后再试' });
+    const status = async () =>
+      (await lookup(token, 'VC1001', true)).data?.[0]?.productList[0].packageList[0].verifiyStatus;
+    expect(await status()).toBe(1);
+    expect((await post(path, body, token)).json).toMatchObject({ code: 200, data: true });
+    expect(await status()).toBe(3);
   });
 
   test('a timeout fault leaves the request unanswered', async () => {

@@ -26,6 +26,7 @@ export const answerSessionEnd =
 
 export function createServices(): Services {
   const config = appConfig;
+  const journal = journalWith(config);
   const api = new ApiService({
     config,
     http: httpPost,
@@ -36,6 +37,7 @@ export function createServices(): Services {
     onSessionEnded: answerSessionEnd({ toast: MyToast, navigator, pages }),
     localeStr: () => Messages.getSavedLocaleStr(),
     t: tr,
+    signedIn: (username) => journal.signedIn(username),
     urls: settings,
   });
   return {
@@ -48,7 +50,7 @@ export function createServices(): Services {
     t: tr,
     log,
     prefs: Prefs,
-    journal: journalWith(config),
+    journal,
     feedback: { scan: scanFeedback, notTaken: notTakenFeedback },
     camera: createCameraView,
   };

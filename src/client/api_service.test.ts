@@ -28,6 +28,7 @@ const onSessionEnded = vi.fn(({ message, tokenGone }: SessionEnd) => {
 });
 const localeStr = vi.fn(() => 'zh_CN');
 const log = vi.fn<(line: string) => void>();
+const signedIn = vi.fn<(username: string) => void>();
 const seal = vi.fn(async (_form: Record<string, unknown>) => ({ data: 'SEALED', key: 'RSAKEY' }));
 const deps: ClientDeps = {
   config: appConfig,
@@ -39,6 +40,7 @@ const deps: ClientDeps = {
   onSessionEnded,
   localeStr,
   t: (key: string) => `tr(${key})`,
+  signedIn,
   urls: { prodBaseUrl: 'https://prod.example', testBaseUrl: 'https://test.example', requestTimeoutMs: 1234 },
 };
 
@@ -303,6 +305,47 @@ describe('results', () => {
     expect(await call(api)).toBe(expected);
   });
 
+  // A refusal is the server's own readable answer; anything else leaves open whether the server acted.
+  test.each<[string, () => void, unknown]>([
+    [
+      'code 400',
+      () => post.mockResolvedValue(envelope(undefined, 400, '套餐已核销')),
+      { refused: true, message: '套餐已核销' },
+    ],
+    [
+      'code 400, no message',
+      () => post.mockResolvedValue(reply({ code: 400 })),
+      { refused: true, message: null },
+    ],
+    ['data false', () => post.mockResolvedValue(envelope(false)), { refused: true, message: null }],
+    ['data null', () => post.mockResolvedValue(envelope(null)), { refused: false }],
+    ['a time-out', () => post.mockRejectedValue(new Error('time-out')), { refused: false }],
+    ['HTTP 502', () => post.mockResolvedValue(reply('Bad Gateway', 502)), { refused: false }],
+    ['not JSON', () => post.mockResolvedValue(reply('<html>oops')), { refused: false }],
+    [
+      'code "400" as text',
+      () => post.mockResolvedValue(reply({ code: '400', message: 'x' })),
+      { refused: false },
+    ],
+  ])('a failed confirmation tells how it failed: %s', async (_name, arrange, failure) => {
+    for (const call of [
+      (f: (x: unknown) => void) => api.confirmOrder('VC1', [1], [], 'O1', null, f),
+      (f: (x: unknown) => void) => api.confirmMultiplePackages([], 'O1', null, f),
+    ]) {
+      arrange();
+      const told = vi.fn();
+      expect(await call(told)).toBe(false);
+      expect(told).toHaveBeenCalledExactlyOnceWith(failure);
+    }
+  });
+
+  test('a confirmed verification tells no failure', async () => {
+    post.mockResolvedValue(envelope(true));
+    const told = vi.fn();
+    expect(await api.confirmOrder('VC1', [1], [], 'O1', null, told)).toBe(true);
+    expect(told).not.toHaveBeenCalled();
+  });
+
   test.each<[string, HttpReply, unknown]>([
     ['a list', envelope([{ orderNo: 'O1' }]), [{ orderNo: 'O1' }]],
     [
@@ -446,6 +489,7 @@ describe('login', () => {
     post.mockResolvedValue(envelope('NEW-TOKEN'));
     expect(await api.login('demo', 'demo1234', 'abcd', 'u1')).toBe(true);
     expect(store.token).toBe('NEW-TOKEN');
+    expect(signedIn).toHaveBeenCalledExactlyOnceWith('demo');
     expect(toast.show).not.toHaveBeenCalled();
   });
 
@@ -490,6 +534,7 @@ describe('login', () => {
     expect(toast.show.mock.calls).toEqual([[shown]]);
     expect(logLines()).toContain(line);
     expect(store.token).toBeNull();
+    expect(signedIn).not.toHaveBeenCalled();
     expect(onSessionEnded).not.toHaveBeenCalled();
   });
 

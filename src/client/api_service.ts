@@ -8,6 +8,7 @@ import type { ClientDeps } from './client_deps';
 import { logEntry, maskHeaders, maskLoginReply } from './http_log';
 import type { NoShowItem, VerifyRequestItem } from '../domain/verify_requests';
 import { sendableToken, unauthorizedEndsSession, type SessionToken } from '../domain/session_token';
+import { refusalOf, UNKNOWN_OUTCOME, type VerifyFailure } from '../domain/verify_recovery';
 
 export type { HttpReply } from '../platform/http';
 
@@ -211,6 +212,7 @@ export class ApiService {
         const token = get(envelope, 'data');
         if (typeof token !== 'string') throw wrongShape('"data" 不是文本');
         await this.deps.prefs.setToken(token);
+        this.deps.signedIn(username);
         return true;
       }
       const message = get(envelope, 'message');
@@ -310,29 +312,58 @@ export class ApiService {
     });
   }
 
+  /**
+   * `onFailure` is told how a failed confirmation failed: refused by the server (with its message), or with
+   * an outcome unknown (no reply, a time-out, a reply that could not be read), when it may have been made.
+   */
   confirmOrder(
     code: string,
     goodsIds: number[],
     noShowQtyItems: NoShowItem[],
     orderNo: string,
     completeRemark?: string | null,
+    onFailure?: (failure: VerifyFailure) => void,
   ): Promise<boolean> {
-    return this.handled('❌ 订单核销失败: ', false, async () => {
+    return this.confirm('❌ 订单核销失败: ', onFailure, () => {
       const path = `/api/wx/${pathSegment(orderNo)}/${pathSegment(code)}/confirm`;
-      const body = { completeRemark: completeRemark ?? '', goodsIds, noShowQtyItems };
-      return booleanData(await this.postData(path, body));
+      return { path, body: { completeRemark: completeRemark ?? '', goodsIds, noShowQtyItems } };
     });
   }
 
+  /** `onFailure` as for `confirmOrder`. */
   confirmMultiplePackages(
     bookingNoGoodsIds: VerifyRequestItem[],
     orderNo: string,
     completeRemark?: string | null,
+    onFailure?: (failure: VerifyFailure) => void,
   ): Promise<boolean> {
-    return this.handled('❌ 批量订单核销失败: ', false, async () => {
-      const body = { orderNo, completeRemark: completeRemark ?? '', bookingNoGoodsIds };
-      return booleanData(await this.postData('/api/wx/packagesConfirm', body));
+    return this.confirm('❌ 批量订单核销失败: ', onFailure, () => ({
+      path: '/api/wx/packagesConfirm',
+      body: { orderNo, completeRemark: completeRemark ?? '', bookingNoGoodsIds },
+    }));
+  }
+
+  /** A confirmation: true only for the data true; a failure is told to `onFailure` with what it was. */
+  private async confirm(
+    failureLine: string,
+    onFailure: ((failure: VerifyFailure) => void) | undefined,
+    request: () => { path: string; body: unknown },
+  ): Promise<boolean> {
+    let failure = UNKNOWN_OUTCOME;
+    const ok = await this.handled(failureLine, false, async () => {
+      const { path, body } = request();
+      const reply = await this.post(this.baseUrl() + path, body);
+      const envelope = reply.data;
+      const code = get(envelope, 'code');
+      // A readable answer of the server: a refusal, or a success envelope whose data says no.
+      if (reply.status === 200 && isObj(envelope) && typeof code === 'number' && Number.isInteger(code)) {
+        if (code !== SUCCESS_CODE) failure = refusalOf(envelope);
+        else if (get(envelope, 'data') === false) failure = { refused: true, message: null };
+      }
+      return booleanData(this._handleResponse(reply));
     });
+    if (!ok) onFailure?.(failure);
+    return ok;
   }
 
   queryVerifyPrintInfo(code: string, orderNo: string, packageIds: number[]): Promise<unknown> {

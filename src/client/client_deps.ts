@@ -36,5 +36,7 @@ export interface ClientDeps {
   /** The saved language as "zh_CN" / "en_US", sent with every request. */
   localeStr: () => string;
   t: (key: string) => string;
+  /** Told the user name of a successful login: the journal shows that account's entries. */
+  signedIn: (username: string) => void;
   urls: { prodBaseUrl: string; testBaseUrl: string; requestTimeoutMs: number };
 }

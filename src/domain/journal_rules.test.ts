@@ -6,6 +6,7 @@ import {
   journalSummary,
   journalText,
   multiVerifyEntry,
+  entriesOf,
   readJournal,
   singleVerifyEntry,
   withEntry,
@@ -27,6 +28,7 @@ const entry = (over: Partial<JournalEntry> = {}): JournalEntry => ({
   packageCount: 1,
   noShows: 0,
   testMode: false,
+  account: 'demo',
   ...over,
 });
 
@@ -39,11 +41,12 @@ describe('an entry from a confirmed verification', () => {
         { subOrderId: 11, noShowQty: 2 },
         { subOrderId: 12, noShowQty: 1 },
       ],
-      { at: local(20, 9, 5), testMode: true },
+      { at: local(20, 9, 5), testMode: true, account: 'demo' },
     );
     expect(made).toEqual({
       at: local(20, 9, 5),
       testMode: true,
+      account: 'demo',
       orderNo: 'ORD-1',
       code: 'VC1001',
       packages: ['亲子套餐'],
@@ -69,6 +72,7 @@ describe('an entry from a confirmed verification', () => {
     const made = multiVerifyEntry(read(twoProducts), 'VC2', [item(3, [1]), item(1, [2, 1]), item(9, [])], {
       at: local(20, 11),
       testMode: false,
+      account: 'demo',
     });
     // A package the order no longer names still counts, without a name.
     expect(made).toEqual(
@@ -88,6 +92,7 @@ describe('an entry from a confirmed verification', () => {
     const made = multiVerifyEntry(read(order(packages, { orderNo: huge(0) })), 'VC2', sent, {
       at: 0,
       testMode: false,
+      account: 'demo',
     });
     expect(made.packages).toHaveLength(5);
     expect(made.packageCount).toBe(20);
@@ -137,7 +142,8 @@ describe('reading the stored journal', () => {
     ['nothing stored', undefined],
     ['cut-off JSON', journalText([entry()]).slice(0, 40)],
     ['a bare array of entries', JSON.stringify([entry()])],
-    ['another version', JSON.stringify({ ...good, version: 2 })],
+    ['another version', JSON.stringify({ ...good, version: 3 })],
+    ['an account that is no text', withFirst({ account: 7 })],
     ['entries that are no list', JSON.stringify({ ...good, entries: {} })],
     ['an entry without its time', withFirst({ at: undefined })],
     ['a package name that is no text', withFirst({ packages: ['A', 7] })],
@@ -146,6 +152,39 @@ describe('reading the stored journal', () => {
     ['an entry that is null', JSON.stringify({ ...good, entries: [null] })],
     ['more entries than kept', journalText(Array.from({ length: JOURNAL_LIMIT + 1 }, () => entry()))],
   ])('%s reads as an empty journal', (_, text) => expect(readJournal(text)).toEqual([]));
+});
+
+describe('whose entries', () => {
+  const journal = [
+    entry({ code: 'P-demo' }),
+    entry({ code: 'T-demo', testMode: true }),
+    entry({ code: 'P-other', account: 'other' }),
+    entry({ code: 'P-nobody', account: null }),
+  ];
+  test.each<[string | null, boolean, string[]]>([
+    ['demo', false, ['P-demo']],
+    ['demo', true, ['T-demo']],
+    ['other', false, ['P-other']],
+    ['Demo', false, []],
+    // A session begun before entries named their account sees what names none, and only that.
+    [null, false, ['P-nobody']],
+  ])('account %j on the test server %s sees %j', (account, testMode, codes) =>
+    expect(entriesOf(journal, account, testMode).map((e) => e.code)).toEqual(codes),
+  );
+
+  test('a journal stored before entries named their account still reads; once anyone signs in, nobody sees it', () => {
+    const old = JSON.stringify({
+      version: 1,
+      entries: [
+        { ...entry(), account: undefined },
+        { ...entry({ testMode: true }), account: 'ignored' },
+      ],
+    });
+    const read = readJournal(old);
+    expect(read).toEqual([entry({ account: null }), entry({ testMode: true, account: null })]);
+    expect(entriesOf(read, 'demo', false)).toEqual([]);
+    expect(entriesOf(read, null, false)).toEqual([entry({ account: null })]);
+  });
 });
 
 describe('the figures of the day', () => {

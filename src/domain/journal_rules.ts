@@ -1,6 +1,6 @@
-// The terminal's journal of today's verifications: what a confirmed verification leaves in it, the day's cut,
-// its bound, what is still usable of a stored journal, and the figures its page shows. Nothing of the
-// travellers or the contact goes in.
+// The terminal's journal of today's verifications: what a confirmed verification leaves in it, whose it is
+// (the account signed in and the server it went to), the day's cut, its bound, what is still usable of a
+// stored journal, and the figures its page shows. Nothing of the travellers or the contact goes in.
 import { bounded } from './bounded_text';
 import { get, isObj } from './json';
 import type { Order, Package } from './order';
@@ -8,7 +8,7 @@ import { packageList } from './order_record';
 import type { NoShowItem, VerifyRequestItem } from './verify_requests';
 
 export interface JournalEntry {
-  /** When the server confirmed it, in ms since the epoch. */
+  /** When it was sent, in ms since the epoch. */
   at: number;
   orderNo: string;
   /** The code that opened the result screen. */
@@ -19,20 +19,25 @@ export interface JournalEntry {
   packageCount: number;
   /** People marked as no-shows in the request. */
   noShows: number;
+  /** The server it went to: the test server, or the production server. */
   testMode: boolean;
+  /** The account signed in when it was sent; null for an entry kept from before entries named theirs. */
+  account: string | null;
 }
 
-/** When and in which mode a verification was confirmed. */
+/** When, on which server and for which account a verification was sent. */
 export interface Stamp {
   at: number;
   testMode: boolean;
+  account: string | null;
 }
 
 /** The most entries kept; the oldest go first. */
 export const JOURNAL_LIMIT = 1000;
 
-/** The stored form's version: a journal written in any other form is dropped. */
-const VERSION = 1;
+/** The stored form's version. The one before named no account; any other form is dropped. */
+const VERSION = 2;
+const VERSION_WITHOUT_ACCOUNT = 1;
 
 // The journal shares the storage box with the settings, whose space is small (web storage gives a few MB):
 // what the server names is kept short enough that a full journal of huge names still fits beside them.
@@ -105,15 +110,27 @@ export const sameLocalDay = (a: number, b: number): boolean => {
 export const todaysEntries = (entries: readonly JournalEntry[], now: number): JournalEntry[] =>
   entries.filter((entry) => sameLocalDay(entry.at, now));
 
+/**
+ * The entries of one account on one server. An entry that names no account (made before entries named
+ * theirs, or in a session that began then) is shown only while the account signed in is unknown as well:
+ * once anyone signs in, nobody sees it, since it may be another account's. It goes with its day.
+ */
+export const entriesOf = (
+  entries: readonly JournalEntry[],
+  account: string | null,
+  testMode: boolean,
+): JournalEntry[] => entries.filter((entry) => entry.account === account && entry.testMode === testMode);
+
 /** The journal with `entry` added: earlier days cut, at most the newest JOURNAL_LIMIT kept. */
 export const withEntry = (entries: readonly JournalEntry[], entry: JournalEntry): JournalEntry[] =>
   [...todaysEntries(entries, entry.at), entry].slice(-JOURNAL_LIMIT);
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
-const readEntry = (v: unknown): JournalEntry | undefined => {
+const readEntry = (v: unknown, withAccount: boolean): JournalEntry | undefined => {
   if (!isObj(v)) return undefined;
   const { at, orderNo, code, packages, packageCount, noShows, testMode } = v;
+  const account = withAccount ? v.account : null;
   if (
     typeof at !== 'number' ||
     !Number.isFinite(at) ||
@@ -123,10 +140,20 @@ const readEntry = (v: unknown): JournalEntry | undefined => {
     !packages.every((name) => typeof name === 'string') ||
     !isCount(packageCount) ||
     !isCount(noShows) ||
-    typeof testMode !== 'boolean'
+    typeof testMode !== 'boolean' ||
+    (account !== null && typeof account !== 'string')
   )
     return undefined;
-  return { at, orderNo, code, packages: [...(packages as string[])], packageCount, noShows, testMode };
+  return {
+    at,
+    orderNo,
+    code,
+    packages: [...(packages as string[])],
+    packageCount,
+    noShows,
+    testMode,
+    account,
+  };
 };
 
 /**
@@ -141,12 +168,13 @@ export function readJournal(text: string | undefined): JournalEntry[] {
   } catch {
     return [];
   }
-  if (get(parsed, 'version') !== VERSION) return [];
+  const version = get(parsed, 'version');
+  if (version !== VERSION && version !== VERSION_WITHOUT_ACCOUNT) return [];
   const stored = get(parsed, 'entries');
   if (!Array.isArray(stored) || stored.length > JOURNAL_LIMIT) return [];
   const entries: JournalEntry[] = [];
   for (const item of stored) {
-    const entry = readEntry(item);
+    const entry = readEntry(item, version === VERSION);
     if (!entry) return [];
     entries.push(entry);
   }

@@ -28,6 +28,7 @@ describe('two instants fall on one day of the journal', () => {
       packageCount: 1,
       noShows: 0,
       testMode: false,
+      account: null,
     });
     const now = at(2027, 1, 6, 9);
     const journal = [at(2026, 12, 30, 9), at(2027, 1, 5, 23, 59), at(2027, 1, 6, 0, 0), at(2027, 1, 13)];

@@ -4,7 +4,7 @@ import type { ComponentChild } from 'preact';
 import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { createListeners } from '../domain/listeners';
-import { todaysEntries, withEntry, type JournalEntry } from '../domain/journal_rules';
+import { entriesOf, todaysEntries, withEntry, type JournalEntry } from '../domain/journal_rules';
 import { createAppConfig, type AppConfig } from '../ui/app_config';
 import type { JournalService } from '../ui/journal_store';
 import { Messages, tr } from '../ui/messages';
@@ -47,11 +47,12 @@ type Mocked<T> = {
 };
 
 /**
- * A journal in memory, kept by the real rules of the day and of an entry; its stamps carry the test mode of
- * `config`. Each operation is a spy.
+ * A journal in memory, kept by the real rules of the day, of an entry and of whose it is; its stamps carry the
+ * test mode of `config` and the account signed in. Each operation is a spy.
  */
 export function fakeJournal(config: Pick<AppConfig, 'testMode'>) {
   let entries: JournalEntry[] = [];
+  let account: string | null = null;
   const listeners = createListeners();
   const keep = (next: JournalEntry[]): Promise<void> => {
     entries = next;
@@ -59,8 +60,13 @@ export function fakeJournal(config: Pick<AppConfig, 'testMode'>) {
     return Promise.resolve();
   };
   const journal: JournalService = {
-    today: (now = Date.now()) => todaysEntries(entries, now),
-    stamp: () => ({ at: Date.now(), testMode: config.testMode }),
+    today: (now = Date.now()) => entriesOf(todaysEntries(entries, now), account, config.testMode),
+    stamp: () => ({ at: Date.now(), testMode: config.testMode, account }),
+    signedIn: (username) => {
+      if (account === username) return;
+      account = username;
+      listeners.notify();
+    },
     add: (entry) => keep(withEntry(entries, entry)),
     prune: (now = Date.now()) => {
       const kept = todaysEntries(entries, now);
@@ -72,6 +78,7 @@ export function fakeJournal(config: Pick<AppConfig, 'testMode'>) {
   return {
     today: vi.fn(journal.today),
     stamp: vi.fn(journal.stamp),
+    signedIn: vi.fn(journal.signedIn),
     add: vi.fn(journal.add),
     prune: vi.fn(journal.prune),
     clear: vi.fn(journal.clear),

@@ -2,7 +2,7 @@ import { LocalStorage } from './local_storage';
 import { createAppConfig } from './app_config';
 import { boxStore } from '../platform/preferences';
 import { journalText, readJournal, type JournalEntry } from '../domain/journal_rules';
-import { JOURNAL_KEY, journalWith } from './journal_store';
+import { ACCOUNT_KEY, JOURNAL_KEY, journalWith } from './journal_store';
 
 // What reaches the device, watched.
 vi.spyOn(boxStore, 'save');
@@ -16,6 +16,7 @@ const entry = (at: number, code = 'VC1'): JournalEntry => ({
   packageCount: 1,
   noShows: 0,
   testMode: false,
+  account: 'demo',
 });
 
 /** The journal as it was last written to the device. */
@@ -24,13 +25,17 @@ const onDevice = () => {
   return text === undefined ? undefined : readJournal(JSON.parse(text)[JOURNAL_KEY]);
 };
 
-beforeEach(() => {
-  vi.mocked(boxStore.save).mockReset().mockResolvedValue(undefined);
-  LocalStorage._box = new Map([['language_code', 'en']]);
-});
-
 const config = createAppConfig();
 const Journal = journalWith(config);
+
+beforeEach(() => {
+  vi.mocked(boxStore.save).mockReset().mockResolvedValue(undefined);
+  LocalStorage._box = new Map([
+    ['language_code', 'en'],
+    [ACCOUNT_KEY, 'demo'],
+  ]);
+  config.setTestMode(false);
+});
 
 describe('the stored journal', () => {
   test.each([
@@ -50,18 +55,25 @@ describe('the stored journal', () => {
     expect(boxStore.save).not.toHaveBeenCalled();
   });
 
-  test('an entry goes to the device and to whoever follows; logout empties it', async () => {
+  test('an entry goes to the device and to whoever follows, for its account on its server', async () => {
     LocalStorage._box.set(JOURNAL_KEY, 'not json');
     const heard = vi.fn();
     const off = Journal.subscribe(heard);
     config.setTestMode(true);
     const stamp = Journal.stamp();
-    expect(stamp.testMode).toBe(true);
-    await Journal.add(entry(stamp.at));
-    expect(Journal.today(stamp.at)).toEqual([entry(stamp.at)]);
-    expect(onDevice()).toEqual([entry(stamp.at)]);
-    await Journal.clear();
-    expect([Journal.today(stamp.at), onDevice()]).toEqual([[], []]);
+    expect(stamp).toMatchObject({ testMode: true, account: 'demo' });
+    const made = { ...entry(stamp.at), ...stamp };
+    await Journal.add(made);
+    expect(Journal.today(stamp.at)).toEqual([made]);
+    expect(onDevice()).toEqual([made]);
+    config.setTestMode(false);
+    expect(Journal.today(stamp.at)).toEqual([]);
+    config.setTestMode(true);
+    Journal.signedIn('other');
+    expect(Journal.today(stamp.at)).toEqual([]);
+    // The account is kept beside the journal, so a restart of a signed-in session still knows it.
+    expect(LocalStorage.get(ACCOUNT_KEY)).toBe('other');
+    expect(onDevice()).toEqual([made]);
     off();
     expect(heard).toHaveBeenCalledTimes(2);
   });

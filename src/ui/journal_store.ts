@@ -1,9 +1,11 @@
 // Where the journal lives: one member of the app's storage box, beside the language, so it outlasts a restart
-// (the preferences store on the terminal, web storage in the browser). Pages follow its changes.
+// (the preferences store on the terminal, web storage in the browser), with the account signed in, whose
+// entries alone are shown. Pages follow its changes.
 import { createListeners } from '../domain/listeners';
-import { appConfig, type AppConfig } from './app_config';
+import type { AppConfig } from './app_config';
 import { LocalStorage } from './local_storage';
 import {
+  entriesOf,
   journalText,
   readJournal,
   todaysEntries,
@@ -13,6 +15,8 @@ import {
 } from '../domain/journal_rules';
 
 export const JOURNAL_KEY = 'verify_journal';
+/** The user name of the last successful login: the account whose entries the journal shows. */
+export const ACCOUNT_KEY = 'journal_account';
 
 const listeners = createListeners();
 // The box hands back the same text until it is written again, so it is parsed once per change.
@@ -37,15 +41,27 @@ function write(entries: JournalEntry[]): Promise<void> {
   return saved;
 }
 
+const account = (): string | null => LocalStorage.get(ACCOUNT_KEY) ?? null;
+
 export const Journal = {
-  /** Today's entries, oldest first. */
-  today(now = Date.now()): JournalEntry[] {
-    return todaysEntries(stored(), now);
+  /** Today's entries of the account signed in, on the server `testMode` names; oldest first. */
+  today(testMode: boolean, now = Date.now()): JournalEntry[] {
+    return entriesOf(todaysEntries(stored(), now), account(), testMode);
   },
 
-  /** The moment and the mode of a verification confirmed now, in the app's own config. */
-  stamp(): Stamp {
-    return stampIn(appConfig);
+  /** The moment, the server and the account of a verification sent now. */
+  stamp(testMode: boolean): Stamp {
+    return { at: Date.now(), testMode, account: account() };
+  },
+
+  /**
+   * A login succeeded for `username`: from now on the journal shows that account's entries. Those of
+   * another account stay on the device, unseen, until their day is over.
+   */
+  signedIn(username: string): void {
+    if (account() === username) return;
+    void LocalStorage.save(ACCOUNT_KEY, username);
+    listeners.notify();
   },
 
   add(entry: JournalEntry): Promise<void> {
@@ -66,7 +82,7 @@ export const Journal = {
     return write(kept);
   },
 
-  /** Logout: the next person to sign in starts with an empty journal. */
+  /** Empties the journal of every account. */
   clear(): Promise<void> {
     return write([]);
   },
@@ -78,10 +94,12 @@ export const Journal = {
 
 /** The journal as a screen uses it. */
 export interface JournalService {
-  /** Today's entries, oldest first. */
+  /** Today's entries of the account signed in, on the server requests go to now; oldest first. */
   today(now?: number): JournalEntry[];
-  /** The moment and the mode of a verification confirmed now. */
+  /** The moment, the server and the account of a verification sent now. */
   stamp(): Stamp;
+  /** A login succeeded for `username`: the journal shows that account's entries from now on. */
+  signedIn(username: string): void;
   add(entry: JournalEntry): Promise<void>;
   /** Drops what an earlier day left on the device. */
   prune(now?: number): Promise<void>;
@@ -89,15 +107,11 @@ export interface JournalService {
   subscribe(listener: () => void): () => void;
 }
 
-const stampIn = (config: Pick<AppConfig, 'testMode'>): Stamp => ({
-  at: Date.now(),
-  testMode: config.testMode,
-});
-
-/** The device's journal, its stamps taking the test mode from `config`: what the frame hands the screens. */
+/** The device's journal, its server taken from `config`'s test mode: what the frame hands the screens. */
 export const journalWith = (config: Pick<AppConfig, 'testMode'>): JournalService => ({
-  today: (now) => Journal.today(now),
-  stamp: () => stampIn(config),
+  today: (now) => Journal.today(config.testMode, now),
+  stamp: () => Journal.stamp(config.testMode),
+  signedIn: (username) => Journal.signedIn(username),
   add: (entry) => Journal.add(entry),
   prune: (now) => Journal.prune(now),
   clear: () => Journal.clear(),

@@ -24,6 +24,8 @@ export interface RemarkArgs {
   goodsIds: number[];
   /** Told when a save succeeds after the page was left, so the opener's lookup on leaving missed it. */
   onSavedAfterLeaving?: () => void;
+  /** The opener's toasts, so the page's toast shows over its own order and never over another. */
+  toast?: { show(message: string): void };
 }
 
 type Loaded = Promise<ComponentChild>;

@@ -2,6 +2,7 @@
 // renders the same screen with fakes in it.
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { VerifyFailure } from '../domain/verify_recovery';
 import type { NoShowItem, VerifyRequestItem } from '../domain/verify_requests';
 import type { createCameraView } from '../platform/camera';
 import type { PrinterService } from '../platform/printer';
@@ -10,6 +11,7 @@ import type { AppConfig } from './app_config';
 import type { JournalService } from './journal_store';
 import type { Navigator } from './navigation';
 import type { pages } from './routes';
+import type { ToastService } from './toast_utils';
 
 /**
  * The server operations the screens call: the server client's, as the screens need them. Each catches its own
@@ -32,11 +34,13 @@ export interface ServerApi {
     noShowQtyItems: NoShowItem[],
     orderNo: string,
     completeRemark?: string | null,
+    onFailure?: (failure: VerifyFailure) => void,
   ): Promise<boolean>;
   confirmMultiplePackages(
     bookingNoGoodsIds: VerifyRequestItem[],
     orderNo: string,
     completeRemark?: string | null,
+    onFailure?: (failure: VerifyFailure) => void,
   ): Promise<boolean>;
   queryVerifyPrintInfo(code: string, orderNo: string, packageIds: number[]): Promise<unknown>;
   addOrderRemark(
@@ -53,7 +57,7 @@ export interface Services {
   navigator: Navigator;
   /** How each page is drawn, for the navigator. */
   pages: typeof pages;
-  toast: { show(message: string): void };
+  toast: ToastService;
   printer: PrinterService;
   /** The catalogue lookup in the current language, for texts outside a component's drawing (toasts). */
   t: (key: string) => string;

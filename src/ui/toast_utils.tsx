@@ -18,8 +18,8 @@ const listeners = createListeners();
 const emit = (): void => listeners.notify();
 
 export const MyToast = {
-  /** Shows the text as a toast for 2 s, replacing a toast still on show. */
-  show(message: string): void {
+  /** Shows the text as a toast for 2 s, replacing a toast still on show; gives the toast's number. */
+  show(message: string): number {
     timers.forEach(clearTimeout);
     const toast: Toast = { id: ++seq, text: message, leaving: false };
     current = toast;
@@ -34,8 +34,71 @@ export const MyToast = {
       }, SHOW_MS + FADE_MS),
     ];
     emit();
+    return toast.id;
+  },
+
+  /** Takes the toast of that number away at once, when it is still the one on show. */
+  hide(id: number): void {
+    if (current?.id !== id) return;
+    timers.forEach(clearTimeout);
+    timers = [];
+    current = null;
+    emit();
   },
 };
+
+/** What shows toasts: the toast layer, or a fake. */
+export interface ToastService {
+  show(message: string): number | void;
+  hide?(id: number): void;
+}
+
+/**
+ * The toasts of one screen: shown while the screen is on top and taken away when it leaves the top, so
+ * none is read as the outcome of what the next page shows. One that comes while a page of the screen's own
+ * lies over it (its remark page) waits, the latest only, until the screen is on top again; once the screen
+ * is closed nothing of it shows.
+ */
+export class ScreenToasts {
+  private shown: number | undefined;
+  private waiting: string | undefined;
+  private top = true;
+  private open = true;
+
+  constructor(private readonly toast: ToastService) {}
+
+  readonly show = (message: string): void => {
+    if (!this.open) return;
+    if (!this.top) {
+      this.waiting = message;
+      return;
+    }
+    this.shown = this.toast.show(message) ?? undefined;
+  };
+
+  setTop(top: boolean): void {
+    if (top === this.top) return;
+    this.top = top;
+    if (!top) {
+      this.withdraw();
+      return;
+    }
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    if (waiting !== undefined) this.show(waiting);
+  }
+
+  close(): void {
+    this.withdraw();
+    this.waiting = undefined;
+    this.open = false;
+  }
+
+  private withdraw(): void {
+    if (this.shown !== undefined) this.toast.hide?.(this.shown);
+    this.shown = undefined;
+  }
+}
 
 // Older WebViews have no popover methods, whatever the DOM's types say.
 type PopoverElement = Omit<HTMLElement, 'showPopover' | 'hidePopover'> & {

@@ -2,7 +2,18 @@
 // server made although its reply never arrived, a remark saved after its page was left.
 import type { Page, Route } from 'playwright-core';
 import { describe } from 'vitest';
-import { backArrow, card, consoleLines, lookUp, rowsOf, section, signIn, stamp, verify } from './harness/app';
+import {
+  backArrow,
+  card,
+  consoleLines,
+  lookUp,
+  rowsOf,
+  section,
+  signIn,
+  stamp,
+  toastShown,
+  verify,
+} from './harness/app';
 import { afterRequests, afterTimeout } from './harness/app_timers';
 import { requestsTo, waitForRequests } from './harness/demo';
 import { expect } from './harness/expect';
@@ -54,8 +65,10 @@ describe('a verification whose reply is lost', () => {
     await consoleLines(page, '❌ 订单核销失败', 1, afterTimeout());
     await held.drop();
     if (multiple) {
-      // One new lookup shows what the server holds: B is still open.
+      // One new lookup shows what the server holds: A verified, B still open.
       await expect(stamp(card(page, '套餐A'))).toBeVisible({ timeout: afterRequests(1) });
+      // The server holds A verified: that verification succeeded, and says so.
+      await toastShown(page, '订单核销成功');
       await expect(page.getByRole('checkbox', { name: '套餐A', exact: true })).toBeDisabled();
       await expect(stamp(card(page, '套餐B'))).toHaveCount(0);
       // What is still open can be verified, and only that goes.
@@ -66,9 +79,11 @@ describe('a verification whose reply is lost', () => {
         (r.body as { bookingNoGoodsIds: { packageId: number }[] }).bookingNoGoodsIds.map((i) => i.packageId),
       );
       expect(sent).toEqual([[20021], [20022]]);
+      // B's toast may come while A's is still on show, the same text seen as one.
       expect(await toastsSeen(page)).toEqual(['订单核销成功']);
     } else {
-      // Outside verified mode the server refuses a verified code; the screen asks in verified mode: two lookups.
+      // Outside verified mode the server refuses a verified code; the screen reads the states in verified mode:
+      // two lookups.
       await expect(page.locator('img[src$="hexiao_done.png"]').filter({ visible: true })).toHaveCount(1, {
         timeout: afterRequests(2),
       });
@@ -79,9 +94,33 @@ describe('a verification whose reply is lost', () => {
         { code, queryVerify: false },
         { code, queryVerify: true },
       ]);
-      expect(await toastsSeen(page)).toEqual([]);
+      expect(await toastsSeen(page)).toEqual(['订单核销成功']);
     }
   });
+});
+
+test('a lost reply the server acted on ends on the stamp with one entry in the journal', async ({ page }) => {
+  await signIn(page);
+  await lookUp(page, 'VC1001');
+  const held = await holdReply(page, '/api/wx/DD20261001/VC1001/confirm');
+  await verify(page);
+  await held.served;
+  await consoleLines(page, '❌ 订单核销失败');
+  await held.drop();
+  // The same two lookups as above: the order read again, then in verified mode.
+  await expect(page.locator('img[src$="hexiao_done.png"]').filter({ visible: true })).toHaveCount(1, {
+    timeout: afterRequests(2),
+  });
+  await toastShown(page, '订单核销成功');
+  await backArrow(page).click();
+  await backArrow(page).click();
+  await page
+    .getByRole('button', { name: /^今日核销/ })
+    .filter({ visible: true })
+    .click();
+  const entries = page.getByRole('listitem').filter({ visible: true });
+  await expect(entries).toHaveCount(1);
+  expect(await rowsOf(entries.first())).toMatch(/确认码: VC1001 亲子套餐$/);
 });
 
 describe('a remark saved after its page was left', () => {

@@ -211,19 +211,20 @@ const screens: [string, (page: Page, lang: Language) => Promise<void>][] = [
     },
   ],
   [
-    "today's verifications, one of them in test mode with no-shows",
+    "today's verifications on the test server, one of them with no-shows",
     async (page, lang) => {
-      // The journal is in the storage box before the app starts, as a day at the counter leaves it.
+      // The journal is in the storage box before the app starts, as a day at the counter leaves it, in the
+      // form of a build before entries named their account: a session begun then sees them.
       await page.addInitScript(() => {
         const entry = { orderNo: 'DD20261001', code: 'VC1001', packages: ['亲子套餐'], packageCount: 1 };
         const entries = [
-          { at: Date.now(), ...entry, noShows: 0, testMode: false },
+          { at: Date.now(), ...entry, noShows: 0, testMode: true },
           { at: Date.now(), ...entry, noShows: 2, testMode: true },
         ];
         const journal = JSON.stringify({ version: 1, entries });
         localStorage.setItem('merchant_verify_box', JSON.stringify({ verify_journal: journal }));
       });
-      await home(page, lang);
+      await openSignedIn(page, { english: lang === 'en', testMode: true });
       await page.getByRole('button', { name: new RegExp(`^${TEXT[lang].journal}`) }).click();
       await expect(page.getByRole('heading', { name: TEXT[lang].journal, exact: true })).toBeVisible();
       await expect(page.getByRole('listitem').filter({ visible: true })).toHaveCount(2);

@@ -58,6 +58,14 @@ const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const printer = (page: Page) => page.getByRole('complementary', { name: '虚拟打印机' });
 
+/** A verification whose outcome never came back: told once the order was read again, and closed. */
+async function networkFailureTold(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '核销失败' });
+  await expect(dialog.getByText('网络异常，请重试', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
 async function openOrder(page: Page, code: string): Promise<void> {
   await openSignedIn(page);
   await lookUp(page, code);
@@ -205,6 +213,7 @@ const ROADS: Record<string, Road> = {
     handled: '❌ 订单核销失败',
     ends: true,
     failed: async (page) => {
+      await networkFailureTold(page);
       await expect(stamp(codeBlock(page))).toHaveCount(0);
       await expect(button(page, '核销')).toBeVisible();
     },
@@ -224,6 +233,7 @@ const ROADS: Record<string, Road> = {
     handled: '❌ 订单核销失败',
     ends: true,
     failed: async (page) => {
+      await networkFailureTold(page);
       for (const name of ['套餐A', '套餐B']) {
         await expect(box(page, name)).toBeChecked();
         await expect(stamp(card(page, name))).toHaveCount(0);

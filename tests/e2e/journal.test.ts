@@ -1,5 +1,5 @@
 // Today's verifications on this terminal: what a verification leaves in the journal, the page that lists it,
-// a receipt printed again from it, and what a reload, a logout and the scanner do there.
+// a receipt printed again from it, and what a reload, a logout, the test server and the scanner do there.
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import {
@@ -10,6 +10,7 @@ import {
   rowsOf,
   section,
   signIn,
+  testModeBox,
   verify,
   visibleText,
 } from './harness/app';
@@ -35,6 +36,10 @@ async function backHome(page: Page): Promise<void> {
   ).toBeVisible();
   await backArrow(page).click();
   await homeShown(page);
+}
+async function logOut(page: Page): Promise<void> {
+  await visibleText(page, '个人中心').click();
+  await page.getByRole('button', { name: '退出登录', exact: true }).click();
 }
 const lookups = async () => (await requestsTo('production', '/api/wx/list')).map((r) => r.body);
 
@@ -111,7 +116,9 @@ describe("today's verifications", () => {
     await expect(entries(page)).toHaveCount(2);
   });
 
-  test('after a logout and a new sign-in the journal is empty', async ({ page }) => {
+  test("a logout keeps the journal for the account; the test server's entries show only in test mode", async ({
+    page,
+  }) => {
     await signIn(page);
     await lookUp(page, 'VC1001');
     await verify(page);
@@ -119,14 +126,25 @@ describe("today's verifications", () => {
     await backHome(page);
     await expect(journalRow(page)).toHaveText(/^今日核销\s*1 单/);
 
-    await visibleText(page, '个人中心').click();
-    await page.getByRole('button', { name: '退出登录', exact: true }).click();
-    await signIn(page);
+    await logOut(page);
+    await signIn(page, { testMode: true });
     await expect(journalRow(page)).toHaveText(/^今日核销\s*0 单/);
+    await lookUp(page, 'VC1001');
+    await verify(page);
+    await expect(section(page, '订单信息').getByRole('button', { name: '打印', exact: true })).toBeVisible();
+    await backHome(page);
+    await expect(journalRow(page)).toHaveText(/^今日核销\s*1 单/);
+
+    await logOut(page);
+    await testModeBox(page).uncheck();
+    await signIn(page);
     await journalRow(page).click();
-    await expect(visibleText(page, '今日暂无核销记录')).toBeVisible();
-    expect(await sidewaysOverflow(page)).toEqual([]);
-    await saveScreenshot(page, 'journal-empty-zh');
+    await expect(entries(page)).toHaveCount(1);
+    expect(await rowsOf(entries(page).first())).toMatch(ENTRY_VC1001);
+    // It reopens on its own server: the production order, verified there.
+    await entries(page).first().getByRole('button').click();
+    await expect(section(page, '订单信息').getByRole('button', { name: '打印', exact: true })).toBeVisible();
+    expect((await lookups()).at(-1)).toEqual({ code: 'VC1001', queryVerify: true });
   });
 
   test('a verification in test mode carries the test-mode marker', async ({ page }) => {

@@ -6,7 +6,6 @@ import {
   codeBlock,
   consoleLines,
   lookUp,
-  nextFrame,
   openApp,
   openSignedIn,
   requestSettled,
@@ -19,7 +18,7 @@ import {
   verifyDialog,
   visibleText,
 } from './harness/app';
-import { afterTimeout } from './harness/app_timers';
+import { afterRequests, afterTimeout } from './harness/app_timers';
 import { fault, requestsTo, waitForRequests, type FaultKind } from './harness/demo';
 import { expect } from './harness/expect';
 import { test, toastsSeen } from './harness/browser_test';
@@ -184,11 +183,18 @@ describe('one package', () => {
   });
 });
 
-/** The screen's own line once a verification has failed and been handled. */
-const failureHandled = async (page: Page, count = 1) => {
-  // A failure may be the app's own time-out.
-  await consoleLines(page, '❌ 订单核销失败', count, afterTimeout());
-  await nextFrame(page);
+/**
+ * A verification that failed: its line (a failure may be the app's own time-out), then, once the order is read
+ * again, the dialog that says how, read and closed.
+ */
+const failureTold = async (page: Page, ...texts: string[]) => {
+  await consoleLines(page, '❌ 订单核销失败', 1, afterTimeout());
+  const dialog = page.getByRole('dialog', { name: '核销失败' });
+  for (const text of texts) {
+    await expect(dialog.getByText(text, { exact: true })).toBeVisible({ timeout: afterRequests(1) });
+  }
+  await dialog.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
 };
 
 describe('a verification that fails', () => {
@@ -243,7 +249,8 @@ describe('a verification that fails', () => {
       await road.choose(page);
       await fault('production', road.path, kind);
       await verify(page);
-      await failureHandled(page);
+      // No answer came, and the server holds the order as it was: told as a network failure.
+      await failureTold(page, '网络异常，请重试');
       expect(await toastsSeen(page)).toEqual([]);
       await expect(road.stamp(page)).toHaveCount(0);
       await road.unchanged(page);
@@ -253,7 +260,7 @@ describe('a verification that fails', () => {
     },
   );
 
-  test('a package verified meanwhile in a second tab is refused without a message, and then shows verified', async ({
+  test("a package verified meanwhile in a second tab is refused with the server's message, and then shows verified", async ({
     page,
     context,
   }) => {
@@ -267,7 +274,7 @@ describe('a verification that fails', () => {
     await verify(other);
     await expect(stamp(card(other, '套餐A'))).toBeVisible();
     await verify(page);
-    await failureHandled(page);
+    await failureTold(page, '套餐已核销', '该套餐已核销');
     expect(await toastsSeen(page)).toEqual([]);
     // The screen asks the server again and shows what it holds.
     await expect(stamp(card(page, '套餐A'))).toBeVisible();

@@ -29,10 +29,10 @@ describe('catalogue lookup', () => {
 });
 
 describe('catalogue tables', () => {
-  test('exactly zh_CN and en_US, with the same 105 keys in the same order', () => {
+  test('exactly zh_CN and en_US, with the same 108 keys in the same order', () => {
     expect(Object.keys(keys)).toEqual(['zh_CN', 'en_US']);
     const zhKeys = Object.keys(keys.zh_CN ?? {});
-    expect(zhKeys).toHaveLength(105);
+    expect(zhKeys).toHaveLength(108);
     expect(Object.keys(keys.en_US ?? {})).toEqual(zhKeys);
   });
 

@@ -76,6 +76,7 @@ test('in test mode a band tops the page and the personal-centre row says so; oth
 
 test("the journal's row counts today's orders, and follows a verification made meanwhile", async () => {
   await journal.clear();
+  journal.signedIn('demo');
   const row = () => screen.getByRole('button', { name: /^(今日核销|Today's Verifications)/ }).textContent;
   draw(<HomePage />);
   expect(row()).toBe('今日核销0 单›');

@@ -23,6 +23,7 @@ const entry = (over: Partial<JournalEntry>): JournalEntry => ({
   packageCount: 1,
   noShows: 0,
   testMode: false,
+  account: 'demo',
   ...over,
 });
 
@@ -36,6 +37,8 @@ const entryTexts = () =>
 beforeEach(async () => {
   vi.resetAllMocks();
   Messages.savedLocale('zh', 'CN');
+  services.config.setTestMode(false);
+  journal.signedIn('demo');
   await journal.clear();
 });
 
@@ -60,13 +63,16 @@ test("today's figures on top, then the entries newest first; an entry of yesterd
       packages: ['A', 'B'],
       packageCount: 2,
       noShows: 3,
-      testMode: true,
     }),
   );
+  // Another account's, the test server's and one that names no account are not this journal's.
+  await journal.add(entry({ at: today(15, 0), code: 'VC-OTHER', account: 'other' }));
+  await journal.add(entry({ at: today(15, 0), code: 'VC-TEST', testMode: true }));
+  await journal.add(entry({ at: today(15, 0), code: 'VC-OLD', account: null }));
   draw(<JournalPage />);
   expect(screen.getByText('2 单 · 3 套餐')).toBeTruthy();
   expect(entryTexts()).toEqual([
-    ['14:30', '测试环境', '订单编号: DD2', '确认码: VC2', 'A / B', '未到场 3 人'],
+    ['14:30', '订单编号: DD2', '确认码: VC2', 'A / B', '未到场 3 人'],
     ['09:05', '订单编号: DD1', '确认码: VC1', '亲子套餐'],
   ]);
   expect(screen.getAllByText('未到场 3 人')).toHaveLength(2);
@@ -86,4 +92,12 @@ test('an entry opens its order in verified mode; one added meanwhile shows at on
   );
   await act(() => journal.add(entry({ at: today(10, 0), code: 'VC9' })));
   expect(entryTexts().map((texts) => texts[2])).toEqual(['确认码: VC9', '确认码: VC1']);
+});
+
+test("on the test server only the test server's entries show, marked as such", async () => {
+  await journal.add(entry({ code: 'VC1' }));
+  await journal.add(entry({ at: today(9, 5), code: 'VC2', testMode: true }));
+  services.config.setTestMode(true);
+  draw(<JournalPage />);
+  expect(entryTexts()).toEqual([['09:05', '测试环境', '订单编号: DD1', '确认码: VC2', '亲子套餐']]);
 });

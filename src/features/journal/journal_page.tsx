@@ -1,5 +1,5 @@
-// Today's verifications on this terminal, newest first; an entry opens its order in verified mode, from where
-// its receipt prints again. A scanned code opens its order above the page (see scanner_input.ts).
+// Today's verifications of the account signed in, on the server requests go to, newest first; an entry
+// opens its order in verified mode, from where its receipt prints again. A scanned code opens its order above the page (see scanner_input.ts).
 import { Messages, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
 import { designUnits } from '../../ui/widget/design_units';
@@ -9,8 +9,11 @@ import { clockTime, journalSummary, packagesLine, type JournalEntry } from '../.
 import { filled, useTodaysJournal } from '../../ui/use_journal';
 import './journal_page.css';
 
-const openEntry = ({ navigator, pages }: Services, entry: JournalEntry): void =>
+/** An entry reopens only on the server it was made on: the same code may name another order elsewhere. */
+const openEntry = ({ navigator, pages, config }: Services, entry: JournalEntry): void => {
+  if (entry.testMode !== config.testMode) return;
   void navigator.pushNamed(routeNames.verifyResult, pages.verifyResult(entry.code, true));
+};
 
 function Entry({ entry, t }: { entry: JournalEntry; t: (key: string) => string }) {
   const services = useServices();

@@ -90,24 +90,24 @@ describe('logout', () => {
     },
   );
 
-  test("today's journal is emptied before the server is asked, whatever it answers", async () => {
-    const stamp = journal.stamp();
+  test("logout keeps today's journal for its account; another account does not see it", async () => {
+    journal.signedIn('demo');
     await journal.add({
-      ...stamp,
+      ...journal.stamp(),
       orderNo: 'DD1',
       code: 'VC1',
       packages: ['A'],
       packageCount: 1,
       noShows: 0,
     });
-    let left: unknown[] | undefined;
-    vi.mocked(api.queryLogout).mockImplementation(async () => {
-      left = journal.today();
-      return false;
-    });
+    vi.mocked(api.queryLogout).mockResolvedValue(false);
     tapLogout();
     await waitFor(() => expect(navigator.clearAll).toHaveBeenCalledWith('pages.login'));
-    expect([left, journal.today()]).toEqual([[], []]);
+    expect(journal.today().map((e) => e.code)).toEqual(['VC1']);
+    journal.signedIn('other');
+    expect(journal.today()).toEqual([]);
+    journal.signedIn('demo');
+    expect(journal.today().map((e) => e.code)).toEqual(['VC1']);
   });
 
   test('the request waits for the token to be gone', async () => {

@@ -23,7 +23,7 @@ interface Profile {
 /** The personal centre: who is signed in, and the way out. */
 export function ProfileScreen() {
   const t = useT();
-  const { api, navigator, pages, prefs, journal, log, t: tr } = useServices();
+  const { api, navigator, pages, prefs, log, t: tr } = useServices();
   const alive = useRef(true);
   // Texts are taken in the language active when they are set; only the labels follow later switches.
   const [profile, setProfile] = useState<Profile>(() => ({
@@ -42,8 +42,6 @@ export function ProfileScreen() {
     // leaves before the request goes, so the session ends here whatever the server answers.
     const token = (await attempt(log, () => prefs.getToken())) ?? null;
     await attempt(log, () => prefs.removeToken());
-    // The next person to sign in starts with an empty journal.
-    await journal.clear();
     await attempt(log, () => api.queryLogout(token));
     navigator.clearAll(pages.login);
   };

@@ -193,3 +193,12 @@ test.each([
   expect(onSavedAfterLeaving).toHaveBeenCalledTimes(told);
   expect(vi.mocked(toast.show).mock.calls).toEqual(answer ? [['备注添加成功']] : []);
 });
+
+test("given its opener's toasts, the page's toast goes there and nowhere else", async () => {
+  const own = { show: vi.fn() };
+  vi.mocked(addOrderRemark).mockResolvedValue(true);
+  draw(<RemarkPage orderNo="ORD-1" bookingNo="VC1001" goodsIds={[111]} toast={own} />);
+  await save();
+  expect(own.show.mock.calls).toEqual([['备注添加成功']]);
+  expect(toast.show).not.toHaveBeenCalled();
+});

@@ -11,9 +11,17 @@ import './remark_page.css';
 export const REMARK_LIMIT = 120;
 
 /** Writing a remark for the order on the result screen; the opener reloads the order once this page closes. */
-export function RemarkPage({ orderNo, bookingNo, goodsIds, onSavedAfterLeaving }: RemarkArgs) {
+export function RemarkPage({
+  orderNo,
+  bookingNo,
+  goodsIds,
+  onSavedAfterLeaving,
+  toast: ownToast,
+}: RemarkArgs) {
   const t = useT();
-  const { api, navigator, toast, log, prefs, t: tr } = useServices();
+  const services = useServices();
+  const { api, navigator, log, prefs, t: tr } = services;
+  const toast = ownToast ?? services.toast;
   const [remark, setRemark] = useState('');
   // Once closed (by a save or by back), a later answer must not close whatever page lies beneath.
   const open = useRef(true);

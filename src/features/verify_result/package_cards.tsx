@@ -211,6 +211,8 @@ export interface BottomToolbarProps {
   selectAllRef?: Ref<HTMLInputElement>;
   counterRef?: Ref<HTMLSpanElement>;
   printing: boolean;
+  /** A verification is on its way: "核销" says so and takes no press. */
+  verifying?: boolean;
   onSelectAll: () => void;
   onRemark: () => void;
   onVerify: () => void;
@@ -248,8 +250,14 @@ export function BottomToolbar(props: BottomToolbarProps) {
         {t('备注')}
       </button>
       <div class="vr-toolbar-gap" />
-      <button type="button" class="vr-button vr-toolbar-button vr-verify-button" onClick={props.onVerify}>
-        {t('核销')}
+      <button
+        type="button"
+        class="vr-button vr-toolbar-button vr-verify-button"
+        aria-busy={props.verifying === true}
+        disabled={props.verifying === true}
+        onClick={props.onVerify}
+      >
+        {props.verifying === true ? t('核销中...') : t('核销')}
       </button>
       <div class="vr-toolbar-gap" />
       {props.printing && (

@@ -1,5 +1,5 @@
 // The result screen's state, first layer: the order as the server holds it. The lookup, its error dialog,
-// and the new lookup after a verification that failed on its way.
+// and the order read again after a verification that failed.
 import { SUCCESS_CODE } from '../../domain/order_codes';
 import { get, isObj, text } from '../../domain/json';
 import { log as appLog, logSoon } from '../../platform/log';
@@ -9,7 +9,14 @@ import type { ApiService } from '../../client/api_service';
 import type { pages } from '../../ui/routes';
 import type { Order } from '../../domain/order';
 import { offersDetails, readOrderResult, resultText } from '../../domain/order_record';
-import { itemsOfOpenPackages, nothingLeftToVerify } from '../../domain/verify_recovery';
+import {
+  asksForStates,
+  itemsOfOpenPackages,
+  type Recovery,
+  recoveryAfterFailedVerify,
+  type SentPackages,
+} from '../../domain/verify_recovery';
+import type { JournalService } from '../../ui/journal_store';
 import {
   carryNoShows,
   type EnteredNoShows,
@@ -24,8 +31,11 @@ type ResultCalls = 'getOrderDetails' | 'confirmOrder' | 'confirmMultiplePackages
 export interface ResultDeps {
   api: Pick<ApiService, ResultCalls>;
   navigator: Pick<Navigator, 'pushNamed' | 'pop'>;
+  /** The screen's toasts: none outlives the screen on top. */
   toast: { show(message: string): void };
   printer: PrinterService;
+  /** Where a verification the server holds is written down. */
+  journal: Pick<JournalService, 'add' | 'stamp'>;
   /** The catalogue lookup in the current language. */
   t: (key: string) => string;
   /** Counts the sessions ended by a 401, so a verification refused for that reason is told apart. */
@@ -146,33 +156,47 @@ export class ResultLookup {
   }
 
   /**
-   * After a verification that failed for any reason but an ended session: the server may have verified
-   * all the same (a reply lost on its way back), so the order is looked up again and shown as the server
-   * holds it, in verified mode when nothing is left to verify. Only an order that can be drawn replaces the
-   * one on screen; a lookup that fails too leaves the screen as it was, so "核销" can be tried again.
+   * After a verification that failed: the server may have verified all the same (a reply lost on its way
+   * back), or another counter before it (a refusal). The order is read again, and its package states, not a
+   * reply's code, decide whether the screen shows it in verified mode. A lookup that fails too leaves the
+   * screen as it was, so "核销" can be tried again; one refused opens its own error dialog. What it showed
+   * comes back, also when the screen has moved on and shows nothing of it.
    */
-  protected async reloadAfterFailedVerify(sessionsBefore: number): Promise<void> {
-    if (!this.mounted || this.sessionEnds() !== sessionsBefore) return;
+  protected async reReadAfterFailedVerify(sent: SentPackages): Promise<Recovery> {
+    const unchanged: Recovery = { show: 'unchanged' };
     const lookup = ++this.lookups;
-    let verified = this.queryVerify;
-    let result = await settle(() => this.deps.api.getOrderDetails(this.code, verified), undefined);
-    if (this.gone()) return;
-    this.logResult(result);
-    if (lookup !== this.lookups) return;
-    if (!verified && nothingLeftToVerify(result)) {
-      verified = true;
-      result = await settle(() => this.deps.api.getOrderDetails(this.code, true), undefined);
-      if (this.gone()) return;
-      this.logResult(result);
-      if (lookup !== this.lookups) return;
+    const mode = this.queryVerify;
+    const reRead = await settle(() => this.deps.api.getOrderDetails(this.code, mode), undefined);
+    if (this.gone()) return unchanged;
+    this.logResult(reRead);
+    let states: unknown;
+    if (asksForStates(reRead, mode)) {
+      states = await settle(() => this.deps.api.getOrderDetails(this.code, true), undefined);
+      if (this.gone()) return unchanged;
+      this.logResult(states);
     }
-    const read = readOrderResult(result);
-    if (!read.ok) return;
-    this.setState(() => {
-      this.queryVerify = verified;
-      this.takeOrder(read.order);
-      this.verifyItems = itemsOfOpenPackages(this.orderData, this.verifyItems);
-    });
+    const recovery = recoveryAfterFailedVerify(reRead, sent, states);
+    if (lookup !== this.lookups) return recovery;
+    switch (recovery.show) {
+      case 'unchanged':
+        break;
+      case 'errorDialog':
+        this.setState(() => {
+          this.errorMessage = recovery.message;
+          this.isLoading = false;
+          this.loadFailed = true;
+        });
+        this._showErrorDialog(recovery.code);
+        break;
+      case 'order':
+        this.setState(() => {
+          if (recovery.verifiedMode) this.queryVerify = true;
+          this.loadFailed = false;
+          this.takeOrder(recovery.order);
+          this.verifyItems = itemsOfOpenPackages(this.orderData, this.verifyItems);
+        });
+    }
+    return recovery;
   }
 
   // Read through a call: the screen may close while a request is on its way, which no narrowing sees.

@@ -134,7 +134,7 @@ describe('the remark page', () => {
     await press('备注');
     expect(navigator.pushNamed).toHaveBeenCalledExactlyOnceWith(
       '/RemarkPage',
-      'pages.remark({"orderNo":"ORD-1","bookingNo":"VC1001","goodsIds":[111]})',
+      'pages.remark({"orderNo":"ORD-1","bookingNo":"VC1001","goodsIds":[111],"toast":{}})',
     );
     expect(lookup).toHaveBeenCalledTimes(1);
     closed.resolve();

@@ -3,9 +3,10 @@ import { PRINTING_ENABLED } from '../../domain/order_codes';
 import { useContext, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { PageContext } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
+import { ScreenToasts } from '../../ui/toast_utils';
 import { currentLocale, Messages, useT } from '../../ui/messages';
 import { MyAppBar } from '../../ui/widget/my_app_bar';
-import { ErrorDialog } from './error_dialog';
+import { ErrorDialog, VerifyFailureDialog } from './error_dialog';
 import { NoShowDialog } from './no_show_dialog';
 import { LowerSections, UpperSections } from './order_sections';
 import type { Order } from '../../domain/order';
@@ -57,6 +58,7 @@ function SelectionToolbar({
       selectedCount={state.selectedPackageIds.length}
       open={counts.open}
       printing={printing}
+      verifying={state.verifying}
       selectAllRef={selectAll}
       counterRef={counter}
       onSelectAll={state._selectAll}
@@ -79,24 +81,26 @@ export function VerifyResultScreen({
   const services = useServices();
   const { printer: printerService, t: tr } = services;
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  // A toast of this screen (a late verification's, say) is not shown over another page.
-  const onTop = useRef(true);
   const isTop = useContext(PageContext).isTop;
-  onTop.current = isTop;
+  // A toast of this screen shows only while it is on top: it goes when the screen leaves the top, and one
+  // that comes while its remark page lies over it shows when the screen is back on top.
+  const [toasts] = useState(() => new ScreenToasts(services.toast));
+  useLayoutEffect(() => toasts.setTop(isTop), [isTop, toasts]);
   const page = useRef<HTMLDivElement>(null);
   // The sections below the cards of a large order come with its last card: drawn at once, they would be work
   // before the first card, and would slide down the screen as each chunk of cards came in above them.
   const [cardsDrawn, setCardsDrawn] = useState(false);
   // The code is fixed for the screen's lifetime; so is the state, with the services it was drawn with.
   const [state] = useState(() => {
-    const { api, navigator, toast, printer, config, log, pages } = services;
+    const { api, navigator, printer, config, log, pages, journal } = services;
     const created = new VerifyResultState(
       code,
       {
         api,
         navigator,
-        toast: { show: (message) => onTop.current && toast.show(message) },
+        toast: { show: toasts.show },
         printer,
+        journal,
         t: tr,
         sessionEnds: () => config.endedSessions,
         log,
@@ -111,10 +115,10 @@ export function VerifyResultScreen({
   useLayoutEffect(() => {
     state.start();
     return () => {
-      onTop.current = false;
+      toasts.close();
       state.dispose();
     };
-  }, [state]);
+  }, [state, toasts]);
 
   const locale = currentLocale();
   const localeKey = `${locale.languageCode}_${locale.countryCode}`;
@@ -185,8 +189,15 @@ export function VerifyResultScreen({
       <TitleBar title={t('核销')} locale={localeKey} />
       <div class="vr-body">{_buildBody()}</div>
       {showsOrder && !verified && _buildBottomToolbar(order)}
+      {/* A dialog that comes while the remark page lies over the screen opens when the screen is back on top: a
+          modal on a hidden page would leave the page on top untappable. One at a time, the verification's first. */}
+      <VerifyFailureDialog
+        words={isTop ? state.verifyFailure : null}
+        locale={localeKey}
+        onClose={state.closeVerifyFailure}
+      />
       <ErrorDialog
-        open={state.errorDialogOpen}
+        open={isTop && state.errorDialogOpen && state.verifyFailure === null}
         message={state.errorMessage}
         offersDetails={state.offersDetails()}
         locale={localeKey}

@@ -11,12 +11,16 @@ import {
 } from '../../testing/screen_test_fakes';
 import type { Package } from '../../domain/order';
 import { packageList } from '../../domain/order_record';
-import { Journal } from '../../ui/journal_store';
+import { journalWith } from '../../ui/journal_store';
+import { createAppConfig } from '../../ui/app_config';
 import { type ResultDeps, VerifyResultState } from './verify_result_state';
 
 const log = vi.fn();
 
 /** A state with fake helpers; the lookup answers with `replies`, in turn. */
+// The device's journal, on a config of the test's own.
+const journal = journalWith(createAppConfig());
+
 function started(code: string, ...replies: unknown[]) {
   const deps = {
     api: {
@@ -29,6 +33,7 @@ function started(code: string, ...replies: unknown[]) {
     toast: { show: vi.fn() },
     printer: { printText: vi.fn(), printQrCode: vi.fn() },
     t: (key: string) => `«${key}»`,
+    journal,
     log,
   };
   for (const reply of replies) deps.api.getOrderDetails.mockResolvedValueOnce(reply);
@@ -241,10 +246,13 @@ describe('what needs a ticked package', () => {
 });
 
 describe("today's journal", () => {
-  beforeEach(() => Journal.clear());
+  beforeEach(async () => {
+    journal.signedIn('demo');
+    await journal.clear();
+  });
 
   const journalled = () =>
-    Journal.today().map(({ code, packages, noShows }) => ({ code, packages, noShows }));
+    journal.today().map(({ code, packages, noShows }) => ({ code, packages, noShows }));
 
   test('a confirmed one-package verification is written with the no-shows that went with it', async () => {
     const { state, deps } = started('VC1001', [singlePackageOrder()], [singlePackageOrder()]);
@@ -277,6 +285,36 @@ describe("today's journal", () => {
     several.state._selectAll();
     await single.state.confirmOrder();
     await several.state.confirmMultiplePackages();
-    expect(Journal.today()).toEqual([]);
+    expect(journal.today()).toEqual([]);
+  });
+
+  const verifiedSingle = () => order([pkg(1, { packageName: '亲子套餐', verifiyStatus: 3 })]);
+  test.each<[string, unknown, unknown[]]>([
+    ['lost, and the server holds it verified: written once', undefined, [{ code: 'VC1001' }]],
+    ['refused, the package verified elsewhere: not written', { refused: true, message: '套餐已核销' }, []],
+  ])('a reply %s', async (_, failure, written) => {
+    const { state, deps } = started('VC1001', [singlePackageOrder()], { code: 200013 }, [verifiedSingle()]);
+    await settled();
+    deps.api.confirmOrder.mockImplementation(async (...args: unknown[]) => {
+      if (failure) (args[5] as (f: unknown) => void)(failure);
+      return false;
+    });
+    await state.confirmOrder();
+    expect([state.queryVerify, state.verifying]).toEqual([true, false]);
+    expect(journal.today().map(({ code }) => ({ code }))).toEqual(written);
+  });
+
+  test('one sent for an account is written for it, whoever signs in before the reply', async () => {
+    const reply = deferred<boolean>();
+    const { state, deps } = started('VC1001', [singlePackageOrder()], [verifiedSingle()]);
+    await settled();
+    deps.api.confirmOrder.mockReturnValueOnce(reply.promise);
+    const verifying = state.confirmOrder();
+    journal.signedIn('other');
+    reply.resolve(true);
+    await verifying;
+    expect(journal.today()).toEqual([]);
+    journal.signedIn('demo');
+    expect(journal.today().map(({ code }) => code)).toEqual(['VC1001']);
   });
 });

@@ -4,11 +4,17 @@
 import { holdingScannedCodes } from '../../ui/scanned_codes';
 import { pages, routeNames } from '../../ui/routes';
 import { multiVerifyEntry, singleVerifyEntry } from '../../domain/journal_rules';
-import { Journal } from '../../ui/journal_store';
 import { firstGoodsId, isSinglePackageOrder, orderRemark } from '../../domain/order_record';
 import type { CardActions } from './package_cards';
 import { runPrintJob } from './print_job';
 import { settle } from './result_lookup';
+import {
+  sentPackagesOf,
+  type SentPackages,
+  UNKNOWN_OUTCOME,
+  type VerifyFailure,
+  wordsAfterFailedVerify,
+} from '../../domain/verify_recovery';
 import { ResultSelection } from './result_selection';
 import {
   itemsAfterSending,
@@ -19,11 +25,31 @@ import {
 
 export type { ResultDeps } from './result_lookup';
 
+/** What the failure dialog of a verification says. */
+export interface VerifyFailureWords {
+  /** No readable answer came: the network failed, or the reply could not be read. */
+  network: boolean;
+  /** The server's message of a refusal. */
+  message: string | null;
+  /** The order read again shows a package verified that this confirmation did not verify. */
+  alreadyVerified: boolean;
+}
+
+/**
+ * How a verification ended: confirmed by its reply, found verified by the order read again after its reply
+ * was lost, or failed (the staff have been told).
+ */
+type Ending = 'confirmed' | 'foundVerified' | 'failed';
+
 /** The screen's state: verifying, printing and the remark, on top of the lookup and the selection. */
 export class VerifyResultState extends ResultSelection implements CardActions {
   verifyDialogOpen = false;
+  /** A verification is on its way, or its outcome is being read: "核销" is busy and sends nothing. */
+  verifying = false;
+  verifyFailure: VerifyFailureWords | null = null;
 
   readonly onVerifyPressed = (): void => {
+    if (this.verifying) return;
     if (this.hasSomethingToAct()) this._showVerifyDialog();
   };
 
@@ -46,6 +72,7 @@ export class VerifyResultState extends ResultSelection implements CardActions {
         bookingNo: this.code,
         goodsIds: goodsId === undefined ? [] : [goodsId],
         onSavedAfterLeaving: this.remarkSavedLate,
+        toast: this.deps.toast,
       }),
     );
     // Whatever happened there, a saved remark shows only after a new lookup.
@@ -67,40 +94,77 @@ export class VerifyResultState extends ResultSelection implements CardActions {
 
   readonly confirmVerifyDialog = (): void => {
     this.closeVerifyDialog();
+    // A second confirmation while one is on its way is never sent.
+    if (this.verifying) return;
     if (this.orderData && isSinglePackageOrder(this.orderData)) void this.confirmOrder();
     else void this.confirmMultiplePackages();
   };
 
+  readonly closeVerifyFailure = (): void => this.setState(() => (this.verifyFailure = null));
+
+  private showVerifyFailure(words: VerifyFailureWords): void {
+    this.setState(() => (this.verifyFailure = words));
+  }
+
   /**
-   * One verification request, with scanned codes held back while it is on its way. A failure is logged and
-   * followed by a new lookup, so the screen shows what the server holds; true when the server confirmed.
+   * One verification request, with scanned codes held back and "核销" busy until its outcome is known. A
+   * refusal is told at once with the server's message; then the order is read again and shown as the
+   * server holds it. A reply that never came is told only after that read: when the server holds every
+   * sent package verified the verification succeeded, and is not shown as a failure.
    */
-  private async sendVerification(call: () => Promise<boolean>): Promise<boolean> {
+  private async sendVerification(
+    sent: SentPackages,
+    call: (onFailure: (failure: VerifyFailure) => void) => Promise<boolean>,
+  ): Promise<Ending> {
     const sessions = this.sessionEnds();
-    const ok = await holdingScannedCodes(this.holds, () => settle(call, false));
-    if (!ok) {
-      this.log('❌ 订单核销失败');
-      await this.reloadAfterFailedVerify(sessions);
-      return false;
+    this.setState(() => (this.verifying = true));
+    try {
+      return await holdingScannedCodes(this.holds, async () => {
+        let failure = UNKNOWN_OUTCOME;
+        const ok = await settle(() => call((how) => (failure = how)), false);
+        if (ok) {
+          this.log('✅ 订单核销成功');
+          return 'confirmed';
+        }
+        this.log('❌ 订单核销失败');
+        // An ended session has been told by its own toast, and the login screen is on its way.
+        if (!this.mounted || this.sessionEnds() !== sessions) return 'failed';
+        const told = failure.refused
+          ? { network: false, message: failure.message, alreadyVerified: false }
+          : undefined;
+        if (told) this.showVerifyFailure(told);
+        const words = wordsAfterFailedVerify(failure, await this.reReadAfterFailedVerify(sent));
+        if (words.kind === 'verified') return 'foundVerified';
+        if (!told) this.showVerifyFailure(words);
+        // The dialog still open learns what the order read again showed.
+        else if (words.alreadyVerified && this.verifyFailure === told)
+          this.showVerifyFailure({ ...told, alreadyVerified: true });
+        return 'failed';
+      });
+    } finally {
+      this.setState(() => (this.verifying = false));
     }
-    this.log('✅ 订单核销成功');
-    return true;
   }
 
   async confirmMultiplePackages(): Promise<void> {
     const order = this.orderData;
     const sent = this.verifyItems;
-    const confirmed = await this.sendVerification(() =>
+    // Whose verification it is and on which server, taken as it goes: a reply may come after a new login.
+    const stamp = this.deps.journal.stamp();
+    const ending = await this.sendVerification(sentPackagesOf(sent), (onFailure) =>
       this.deps.api.confirmMultiplePackages(
         sent,
         order?.orderNo ?? '',
         order ? orderRemark(order) : undefined,
+        onFailure,
       ),
     );
-    if (!confirmed) return;
-    // Confirmed by the server: the packages of `sent` are verified.
-    void Journal.add(multiVerifyEntry(order, this.code, sent, Journal.stamp()));
+    if (ending === 'failed') return;
+    // The server holds the packages of `sent` verified.
+    void this.deps.journal.add(multiVerifyEntry(order, this.code, sent, stamp));
     this.deps.toast.show(this.deps.t('订单核销成功'));
+    // Found verified, the order read again is already on show.
+    if (ending === 'foundVerified') return;
     // The ticks stay: "打印" then prints exactly the packages just verified. What the server verified
     // is what was sent, whatever was ticked or unticked while the request was on its way.
     const sentIds = sent.map((item) => item.packageId);
@@ -116,21 +180,23 @@ export class VerifyResultState extends ResultSelection implements CardActions {
   async confirmOrder(): Promise<void> {
     const order = this.orderData;
     const noShows = this.noShowItems;
-    const confirmed = await this.sendVerification(() =>
+    const stamp = this.deps.journal.stamp();
+    const ending = await this.sendVerification('only', (onFailure) =>
       this.deps.api.confirmOrder(
         this.code,
         order ? singlePackageGoodsIds(order) : [],
         noShows,
         order?.orderNo ?? '',
         order ? orderRemark(order) : undefined,
+        onFailure,
       ),
     );
-    if (!confirmed) return;
-    // Confirmed by the server: the order's single package is verified.
-    void Journal.add(singleVerifyEntry(order, this.code, noShows, Journal.stamp()));
+    if (ending === 'failed') return;
+    // The server holds the order's single package verified.
+    void this.deps.journal.add(singleVerifyEntry(order, this.code, noShows, stamp));
     // This toast reads in Chinese in both languages.
     this.deps.toast.show('订单核销成功');
-    if (!this.mounted) return;
+    if (!this.mounted || ending === 'foundVerified') return;
     this.queryVerify = true;
     await this._fetchOrderDetails();
   }

@@ -134,7 +134,12 @@ describe('verifying', () => {
     await tick('套餐A');
     await press('核销');
     await press('确认');
-    expect(confirmMultiple).toHaveBeenCalledExactlyOnceWith([itemOf(2), itemOf(1)], 'ORD-1', '靠窗座位');
+    expect(confirmMultiple).toHaveBeenCalledExactlyOnceWith(
+      [itemOf(2), itemOf(1)],
+      'ORD-1',
+      '靠窗座位',
+      expect.any(Function),
+    );
     expect(log).toHaveBeenCalledWith('✅ 订单核销成功');
     expect(toast.show).toHaveBeenCalledExactlyOnceWith('订单核销成功');
     expect(
@@ -176,7 +181,12 @@ describe('verifying', () => {
       await tick(changed);
       reply.resolve(true);
       await flush();
-      expect(confirmMultiple).toHaveBeenCalledExactlyOnceWith([itemOf(1)], 'ORD-1', '靠窗座位');
+      expect(confirmMultiple).toHaveBeenCalledExactlyOnceWith(
+        [itemOf(1)],
+        'ORD-1',
+        '靠窗座位',
+        expect.any(Function),
+      );
       expect([tickBox('套餐A').checked, tickBox('套餐A').disabled]).toEqual([aTicked, true]);
       expect([tickBox('套餐B').checked, tickBox('套餐B').disabled]).toEqual([bTicked, false]);
       expect(stamps(container)).toBe(1);
@@ -213,7 +223,14 @@ describe('verifying', () => {
     await press('Verify');
     expect(screen.getByRole('dialog').querySelector('.vr-dialog-text')?.textContent).toBe('亲子套餐');
     await press('Confirm');
-    expect(confirmOrder).toHaveBeenCalledExactlyOnceWith('VC1001', [111, 112], [], 'ORD-1', '靠窗座位');
+    expect(confirmOrder).toHaveBeenCalledExactlyOnceWith(
+      'VC1001',
+      [111, 112],
+      [],
+      'ORD-1',
+      '靠窗座位',
+      expect.any(Function),
+    );
     // The single-package toast reads in Chinese in both languages.
     expect(toast.show).toHaveBeenCalledExactlyOnceWith('订单核销成功');
     expect(lookup.mock.calls).toEqual([
@@ -237,9 +254,13 @@ describe('verifying', () => {
   });
 });
 
+const failureDialog = () => screen.queryByRole('dialog', { name: '核销失败' });
+const dialogTexts = () =>
+  [...(failureDialog()?.querySelectorAll('.vr-dialog-text') ?? [])].map((el) => el.textContent);
+
 // The server may have verified although the reply said otherwise or never came: the screen asks it again.
 describe('a failed verification', () => {
-  test('multi-package, nothing changed on the server: one new lookup, no message, the ticks stay', async () => {
+  test('multi-package, no answer and nothing changed on the server: one new lookup, the network told, the ticks stay', async () => {
     confirmMultiple.mockResolvedValue(false);
     const { container } = await openScreen('VC2002', [threePackages()], [threePackages()]);
     await tick('套餐A');
@@ -251,6 +272,14 @@ describe('a failed verification', () => {
       ['VC2002', false],
       ['VC2002', false],
     ]);
+    expect(dialogTexts()).toEqual(['网络异常，请重试']);
+    expect(
+      within(failureDialog()!)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['返回']);
+    await press('返回');
+    expect(failureDialog()).toBeNull();
     expect([tickBox('套餐A').checked, tickBox('套餐A').disabled]).toEqual([true, false]);
     expect(stamps(container)).toBe(0);
     await press('核销');
@@ -272,9 +301,9 @@ describe('a failed verification', () => {
     expect(confirmMultiple.mock.calls[1]?.[0].map((item) => item.packageId)).toEqual([2]);
   });
 
-  test('single package, the server verified it: verified mode, without the refusal dialog', async () => {
+  test('single package, no answer but the server verified it: a success, in verified mode, without a dialog', async () => {
     confirmOrder.mockResolvedValue(false);
-    const verified = singlePackageOrder();
+    const verified = order([pkg(1, { packageName: '亲子套餐', verifiyStatus: 3 })]);
     const { container } = await openScreen('VC1001', [singlePackageOrder()], { code: 200013 }, [verified]);
     await press('核销');
     await press('确认');
@@ -286,7 +315,80 @@ describe('a failed verification', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('button', { name: '核销' })).toBeNull();
     expect(stamps(container)).toBe(1);
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith('订单核销成功');
+  });
+
+  test('refused while open: the server\'s message, and the package stays open with "核销" offered', async () => {
+    confirmOrder.mockImplementation(async (...args) => {
+      args[5]?.({ refused: true, message: '不在核销时间内' });
+      return false;
+    });
+    const { container } = await openScreen('VC1001', [singlePackageOrder()], [singlePackageOrder()]);
+    await press('核销');
+    await press('确认');
+    expect(dialogTexts()).toEqual(['不在核销时间内']);
+    await press('返回');
+    expect(stamps(container)).toBe(0);
+    expect(button('核销')).not.toBeNull();
     expect(toast.show).not.toHaveBeenCalled();
+  });
+
+  test('refused because verified elsewhere: the message, that it is verified, then the stamp', async () => {
+    confirmOrder.mockImplementation(async (...args) => {
+      args[5]?.({ refused: true, message: '套餐已核销' });
+      return false;
+    });
+    const verified = order([pkg(1, { packageName: '亲子套餐', verifiyStatus: 3 })]);
+    const { container } = await openScreen('VC1001', [singlePackageOrder()], { code: 200013 }, [verified]);
+    await press('核销');
+    await press('确认');
+    expect(dialogTexts()).toEqual(['套餐已核销', '该套餐已核销']);
+    expect(stamps(container)).toBe(1);
+    await press('返回');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('button', { name: '核销' })).toBeNull();
+    expect(toast.show).not.toHaveBeenCalled();
+  });
+
+  test('a re-read refused with 200005 whose packages are still open opens its own dialog, never the stamp', async () => {
+    confirmOrder.mockImplementation(async (...args) => {
+      args[5]?.({ refused: true, message: '不在核销时间内' });
+      return false;
+    });
+    const { container } = await openScreen(
+      'VC1001',
+      [singlePackageOrder()],
+      { code: 200005, message: '不在核销时间内' },
+      [singlePackageOrder()],
+    );
+    await press('核销');
+    await press('确认');
+    await press('返回');
+    const lookupDialog = screen.getByRole('dialog', { name: '核销失败' });
+    expect(
+      within(lookupDialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['返回', '查看详情']);
+    expect(stamps(container)).toBe(0);
+    expect(failureText()).not.toBeNull();
+  });
+
+  test('while a verification is on its way "核销" is busy: no dialog, no second request', async () => {
+    const reply = deferred<boolean>();
+    confirmOrder.mockReturnValueOnce(reply.promise);
+    await openScreen('VC1001', [singlePackageOrder()], [singlePackageOrder()]);
+    await press('核销');
+    await press('确认');
+    const busy = screen.getByRole('button', { name: '核销中...' }) as HTMLButtonElement;
+    expect([busy.disabled, busy.getAttribute('aria-busy')]).toEqual([true, 'true']);
+    fireEvent.click(busy);
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    reply.resolve(false);
+    await flush();
+    expect(confirmOrder).toHaveBeenCalledOnce();
+    expect(button('核销')).not.toBeNull();
   });
 
   test('a lookup that fails too leaves the order on screen, and "核销" can be tried again', async () => {
@@ -312,10 +414,34 @@ describe('a failed verification', () => {
   });
 });
 
+test('a failure told while its remark page lies over the screen opens when the screen is back on top', async () => {
+  const reply = deferred<boolean>();
+  confirmMultiple.mockReturnValue(reply.promise);
+  lookup.mockResolvedValueOnce([threePackages()]).mockResolvedValueOnce([threePackages()]);
+  const page = (isTop: boolean) => (
+    <PageContext.Provider value={{ hasPageBeneath: true, isTop }}>
+      <VerifyResultScreen code="VC2002" />
+    </PageContext.Provider>
+  );
+  const view = draw(page(true));
+  await flush();
+  await tick('套餐A');
+  await press('核销');
+  await press('确认');
+  view.rerender(page(false));
+  reply.resolve(false);
+  await flush();
+  expect(failureDialog()).toBeNull();
+  view.rerender(page(true));
+  await flush();
+  expect(dialogTexts()).toEqual(['网络异常，请重试']);
+});
+
 describe('the toast of a verification that succeeds late', () => {
   test.each([
     ['its screen still on top: shown', 'top', ['订单核销成功']],
     ['another page over its screen: not shown', 'covered', []],
+    ['its remark page over it, then gone: shown on its return', 'back', ['订单核销成功']],
     ['its screen closed: not shown', 'closed', []],
   ] as const)('%s', async (_case, where, toasts) => {
     const reply = deferred<boolean>();
@@ -331,10 +457,15 @@ describe('the toast of a verification that succeeds late', () => {
     await tick('套餐A');
     await press('核销');
     await press('确认');
-    if (where === 'covered') view.rerender(page(false));
+    if (where === 'covered' || where === 'back') view.rerender(page(false));
     if (where === 'closed') view.unmount();
     reply.resolve(true);
     await flush();
+    if (where === 'back') {
+      expect(toast.show).not.toHaveBeenCalled();
+      view.rerender(page(true));
+      await flush();
+    }
     expect(vi.mocked(toast.show).mock.calls.map(([text]) => text)).toEqual(toasts);
   });
 });
