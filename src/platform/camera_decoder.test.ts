@@ -1,30 +1,22 @@
-import { nativeDecoder } from './camera_decoder';
+import { loadDecoder, type Decoder } from './camera_decoder';
 
-const withDetector = (cls: unknown) => {
-  (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = cls;
-};
+const bundled: Decoder = { kind: 'zxing', detect: () => Promise.resolve([{ rawValue: 'VC1001' }]) };
+vi.mock('./camera_zxing', () => ({ zxingDecoder: () => Promise.resolve(bundled) }));
+
 afterEach(() => delete (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector);
 
-function fakeDetector(formats: string[] | Error) {
-  return class {
-    static getSupportedFormats = () =>
-      formats instanceof Error ? Promise.reject(formats) : Promise.resolve(formats);
-    detect = () => Promise.resolve([{ rawValue: 'VC1001' }]);
-  };
-}
-
-test('the platform detector is used when it reads some format', async () => {
-  withDetector(fakeDetector(['qr_code', 'ean_13']));
-  const decoder = await nativeDecoder();
-  expect(decoder?.kind).toBe('native');
-  expect(await decoder?.detect({} as ImageData, 'window')).toEqual([{ rawValue: 'VC1001' }]);
-});
-
 test.each([
-  ['no detector at all', undefined],
-  ['a detector without the service behind it', fakeDetector([])],
-  ['a detector whose formats cannot be asked', fakeDetector(new Error('no service'))],
-])('%s: none, so the WebAssembly decoder loads', async (_, cls) => {
-  withDetector(cls);
-  expect(await nativeDecoder()).toBeNull();
+  ['no platform detector', undefined],
+  [
+    'a platform detector that reads every format',
+    class {
+      static getSupportedFormats = () => Promise.resolve(['qr_code', 'code_128']);
+      detect = () => Promise.reject(new Error('the platform detector was used'));
+    },
+  ],
+])('with %s, the bundled decoder is the one loaded', async (_, cls) => {
+  (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = cls;
+  const decoder = await loadDecoder();
+  expect(decoder).toBe(bundled);
+  expect(await decoder.detect({} as ImageData, 'window')).toEqual([{ rawValue: 'VC1001' }]);
 });

@@ -1,4 +1,4 @@
-// ZXing-C++ in WebAssembly, behind the same interface as the native detector. The .wasm file ships with
+// ZXing-C++ in WebAssembly, the one decoder the camera uses. The .wasm file ships with
 // the app: the library would otherwise fetch it from a CDN.
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
