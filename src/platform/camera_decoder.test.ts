@@ -10,8 +10,8 @@ test.each([
   [
     'a platform detector that reads every format',
     class {
-      static getSupportedFormats = () => Promise.resolve(['qr_code', 'code_128']);
-      detect = () => Promise.reject(new Error('the platform detector was used'));
+      static getSupportedFormats = (): Promise<string[]> => Promise.resolve(['qr_code', 'code_128']);
+      detect = (): Promise<never> => Promise.reject(new Error('the platform detector was used'));
     },
   ],
 ])('with %s, the bundled decoder is the one loaded', async (_, cls) => {
