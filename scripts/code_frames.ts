@@ -351,12 +351,26 @@ function compressed(y: Float32Array, w: number, h: number, quality: number): Flo
   return out;
 }
 
-/** One code on the picture: its modules, where its centre lies and how large it is. */
+/** One code on the picture: its modules, where its centre lies, and its size in pixels and in modules. */
 interface Print {
   symbol: CodeSymbol;
   cx: number;
   cy: number;
   lengthPx: number;
+  module: number;
+  /** A linear code's bars, in modules: they stand a third of its length tall. */
+  barRows: number;
+  /** Half its width and height, quiet zone included, in modules. */
+  halfW: number;
+  halfH: number;
+}
+
+function printOf(symbol: CodeSymbol, cx: number, cy: number, lengthPx: number): Print {
+  const module = lengthPx / symbol.width;
+  const barRows = symbol.height === 1 ? lengthPx / 3 / module : symbol.height;
+  const halfW = symbol.width / 2 + symbol.quiet;
+  const halfH = barRows / 2 + (symbol.height === 1 ? 2 : symbol.quiet);
+  return { symbol, cx, cy, lengthPx, module, barRows, halfW, halfH };
 }
 
 /**
@@ -380,9 +394,8 @@ export function drawFrame(
   const dark = light - contrast;
   const [fg, bg] = c.inverted ? [light, dark] : [dark, light];
   const lengthPx = c.size * side;
-  const prints: Print[] = [{ symbol, cx: w / 2 + shift * k, cy: h / 2 + (shift * k) / 2, lengthPx }];
-  if (besideSymbol && c.beside)
-    prints.push({ symbol: besideSymbol, cx: w / 2 + c.beside * side, cy: h / 2, lengthPx });
+  const prints: Print[] = [printOf(symbol, w / 2 + shift * k, h / 2 + (shift * k) / 2, lengthPx)];
+  if (besideSymbol && c.beside) prints.push(printOf(besideSymbol, w / 2 + c.beside * side, h / 2, lengthPx));
   const turn = (c.angle * Math.PI) / 180;
   const cos = Math.cos(turn);
   const sin = Math.sin(turn);
@@ -420,12 +433,7 @@ export function drawFrame(
         dx = a * radius;
         shade = 0.7 + 0.3 * Math.cos(a);
       }
-      const { symbol: sym } = p;
-      const module = p.lengthPx / sym.width;
-      // A linear code's bars stand a third of its length tall.
-      const barRows = sym.height === 1 ? p.lengthPx / 3 / module : sym.height;
-      const halfW = sym.width / 2 + sym.quiet;
-      const halfH = barRows / 2 + (sym.height === 1 ? 2 : sym.quiet);
+      const { symbol: sym, module, barRows, halfW, halfH } = p;
       // Back from the picture into the code's own axes, in modules from its centre.
       const u = (dx * cos + dy * sin) / module;
       const v = (-dx * sin + dy * cos) / module;
@@ -444,11 +452,18 @@ export function drawFrame(
     return value;
   };
 
+  // How far from its centre each code can reach, its quiet zone and the perspective's stretch included:
+  // beyond every one of them lies the ground alone, drawn at once.
+  const reach = prints.map((p) => (p.module * Math.hypot(p.halfW, p.halfH) * (tilt ? 1.6 : 1) + 2) ** 2);
   const y = new Float32Array(w * h);
   // Four samples a pixel, so edges of turned modules are grey as a camera sees them.
   const offsets = [0.25, 0.75];
   for (let py = 0; py < h; py++)
     for (let px = 0; px < w; px++) {
+      if (prints.every((p, i) => !(p.lengthPx > 0) || (px - p.cx) ** 2 + (py - p.cy) ** 2 > reach[i]!)) {
+        y[py * w + px] = ground ? ground[py * w + px]! : bg;
+        continue;
+      }
       let sum = 0;
       for (const oy of offsets) for (const ox of offsets) sum += sample(px + ox, py + oy);
       y[py * w + px] = sum / 4;

@@ -3,9 +3,13 @@
 // and what it reads of hard codes is unmeasured, so it would give the terminal a path nothing here has tried.
 import type { ScanPass } from './camera_passes';
 
-/** One code found in a frame; rawValue is its text, the empty text for a code without readable text. */
+/**
+ * One code found in a frame; rawValue is its text, the empty text for a code without readable text. Its
+ * corners, in the decoded image's pixels, where the decoder tells them.
+ */
 export interface FoundCode {
   rawValue: string;
+  corners?: readonly { x: number; y: number }[];
 }
 
 export interface Decoder {
