@@ -199,7 +199,7 @@ export const BESIDE_CASE: FrameCase = {
   kind: 'qr',
   size: 0.6,
   angle: 0,
-  beside: 1.1,
+  beside: 0.9,
   ...CAMERA,
 };
 /** The text of the code beside. */

@@ -52,7 +52,23 @@ describe('the crop of each pass', () => {
       'wide',
       { x: 332, y: 52, width: 616, height: 616 },
     ],
-    ['the whole picture', 1280, 720, PHONE, 'frame', { x: 0, y: 0, width: 1280, height: 720 }],
+    ['the whole of a 640 × 480 picture', 640, 480, PHONE, 'frame', { x: 0, y: 0, width: 640, height: 480 }],
+    [
+      'the middle 4 : 3 of a 1280 × 720 picture',
+      1280,
+      720,
+      PHONE,
+      'frame',
+      { x: 160, y: 0, width: 960, height: 720 },
+    ],
+    [
+      'the middle 3 : 4 of a 720 × 1280 picture',
+      720,
+      1280,
+      PHONE,
+      'frame',
+      { x: 0, y: 160, width: 720, height: 960 },
+    ],
   ])('%s', (_, w, h, area, pass, expected) => {
     expect(passCrop(w, h, area, pass)).toEqual(expected);
   });

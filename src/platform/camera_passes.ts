@@ -12,10 +12,10 @@ export type ScanPass = 'window' | 'wide' | 'frame';
 /** The densest code the wider crops keep readable: a QR code of version 40 has 177 modules a side. */
 export const DENSEST_MODULES = 177;
 /** Pixels a module below which ZXing stops reading a camera's blurred picture of a code. */
-export const MIN_MODULE_PX = 2.5;
+export const MIN_MODULE_PX = 2;
 
 interface PassShape {
-  /** The crop: the window widened about its centre by `widen`, or the whole picture. */
+  /** The crop: the window widened about its centre by `widen`, or the picture (its middle 4 : 3 at most). */
   crop: { widen: number } | 'picture';
   /**
    * The shorter side the crop is decoded at: a larger crop is scaled down to it, a smaller one never up.
@@ -28,10 +28,14 @@ interface PassShape {
 const DENSE_SIDE = Math.ceil(MIN_MODULE_PX * DENSEST_MODULES);
 
 export const PASS_SHAPES: Record<ScanPass, PassShape> = {
-  window: { crop: { widen: 1 }, shortSide: 320 },
-  wide: { crop: { widen: 2 }, shortSide: DENSE_SIDE },
+  window: { crop: { widen: 1 }, shortSide: 256 },
+  // A bar code of 130 modules held at 1.5 × the window of a 640 × 480 picture needs the wide crop as it is.
+  wide: { crop: { widen: 2 }, shortSide: 440 },
   frame: { crop: 'picture', shortSide: DENSE_SIDE },
 };
+
+/** The widest the picture's crop is, against its height: a 16 : 9 picture's sides hold no code 4 : 3 misses. */
+const PICTURE_ASPECT = 4 / 3;
 
 /** The passes of four frames in turn, the window's every other frame. */
 export const PASS_CYCLE: readonly ScanPass[] = ['window', 'wide', 'window', 'frame'];
@@ -41,8 +45,9 @@ export const passOfFrame = (n: number): ScanPass => PASS_CYCLE[n % PASS_CYCLE.le
 
 /**
  * The part of the picture a pass decodes, in video pixels: the window's crop, widened about its centre and
- * clipped to the picture, or the whole picture. Every crop is centred where the window is. Null while a side
- * is unknown.
+ * clipped to the picture, or the picture (of a wide one, its middle 4 : 3: a square code is no taller than
+ * the picture, a long bar code three windows long still fits). Every crop is centred where the window is.
+ * Null while a side is unknown.
  */
 export function passCrop(
   videoWidth: number,
@@ -53,7 +58,16 @@ export function passCrop(
   const crop = scanCrop(videoWidth, videoHeight, area);
   if (!crop) return null;
   const shape = PASS_SHAPES[pass].crop;
-  if (shape === 'picture') return { x: 0, y: 0, width: videoWidth, height: videoHeight };
+  if (shape === 'picture') {
+    const width = Math.min(videoWidth, Math.round(videoHeight * PICTURE_ASPECT));
+    const height = Math.min(videoHeight, Math.round(videoWidth * PICTURE_ASPECT));
+    return {
+      x: Math.round((videoWidth - width) / 2),
+      y: Math.round((videoHeight - height) / 2),
+      width,
+      height,
+    };
+  }
   if (shape.widen === 1) return crop;
   const width = Math.min(videoWidth, Math.round(crop.width * shape.widen));
   const height = Math.min(videoHeight, Math.round(crop.height * shape.widen));
