@@ -1,6 +1,6 @@
 // Which part of the camera picture each frame is decoded from. Most codes sit inside the scan window, so that
-// crop is decoded every other frame, at full detail. The frames between take turns at wider crops, for what
-// the window misses: a crop twice the window's side for a code held close, and the whole picture for one held
+// crop is decoded every other frame, in detail. The frames between take turns at wider crops, for what the
+// window misses: a crop twice the window's side for a code held close, and the picture itself for one held
 // right up to the lens or a long bar code. Each wider crop is scaled down only so far as a dense code filling
 // it keeps enough pixels a module. One crop a frame keeps the time per frame near one crop's, and a steady
 // code is read within a cycle of four frames.
