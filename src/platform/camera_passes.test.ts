@@ -90,7 +90,7 @@ describe('the size a crop is decoded at', () => {
 
   test.each<[string, Rect, ScanPass]>([
     ['a window smaller than its side', rect(205, 205), 'window'],
-    ['a wide crop smaller than its side', rect(410, 410), 'wide'],
+    ['a wide crop smaller than its side', rect(400, 400), 'wide'],
     ['a picture smaller than its side', rect(400, 300), 'frame'],
   ])('%s: as it is, never scaled up', (_, crop, pass) => {
     expect(Math.min(crop.width, crop.height)).toBeLessThan(PASS_SHAPES[pass].shortSide);

@@ -29,8 +29,9 @@ const DENSE_SIDE = Math.ceil(MIN_MODULE_PX * DENSEST_MODULES);
 
 export const PASS_SHAPES: Record<ScanPass, PassShape> = {
   window: { crop: { widen: 1 }, shortSide: 256 },
-  // A bar code of 130 modules held at 1.5 × the window of a 640 × 480 picture needs the wide crop as it is.
-  wide: { crop: { widen: 2 }, shortSide: 440 },
+  // A bar code of 130 modules held at 1.5 × the window of a 640 × 480 picture needs its wide crop as it is
+  // (410 px); a larger picture's is scaled to that, which keeps a densest code 2.3 px a module.
+  wide: { crop: { widen: 2 }, shortSide: 410 },
   frame: { crop: 'picture', shortSide: DENSE_SIDE },
 };
 
