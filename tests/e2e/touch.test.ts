@@ -14,7 +14,7 @@ import {
 } from './harness/app';
 import { requestsTo, waitForRequests } from './harness/demo';
 import { eventually, expect } from './harness/expect';
-import { test } from './harness/browser_test';
+import { pauseClockNow, test } from './harness/browser_test';
 import { centre, takesTapsAt, TOUCH_CONTEXT } from './harness/touch';
 
 const button = (page: Page, name: string): Locator =>
@@ -35,22 +35,6 @@ async function lookUpByTaps(page: Page, code: string): Promise<void> {
   await button(page, '确认').tap();
   await waitForRequests('production', '/api/wx/list');
   await expect(button(page, '核销')).toBeVisible();
-}
-
-/**
- * Stops the page's installed clock at about its present time. The clock runs on while the call is on its way,
- * so on a busy machine the moment asked for may already have passed: then ask again for a later one. Nothing
- * waits on the page's timers before the held login reply is let go, so the time that slipped by changes nothing.
- */
-async function pauseClockNow(page: Page): Promise<void> {
-  for (;;) {
-    try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5);
-      return;
-    } catch (error) {
-      if (!String(error).includes('to the past')) throw error;
-    }
-  }
 }
 
 describe('touch', () => {
@@ -144,6 +128,8 @@ describe('touch', () => {
       await page.clock.install();
       await page.touchscreen.tap(point.x, point.y);
       const releaseReply = await release;
+      // Nothing waits on the page's timers before the held login reply is let go, so the time that slips by
+      // while the clock is being stopped changes nothing.
       await pauseClockNow(page);
       await releaseReply();
       await expect(visibleText(page, '个人中心')).toBeVisible();
