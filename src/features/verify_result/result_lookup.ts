@@ -2,7 +2,8 @@
 // and the order read again after a verification that failed.
 import { SUCCESS_CODE } from '../../domain/order_codes';
 import { get, isObj, text } from '../../domain/json';
-import { log as appLog, logSoon } from '../../platform/log';
+import { logSoon } from '../../platform/log';
+import { withFallback } from '../../domain/fallback';
 import type { Navigator } from '../../ui/navigation';
 import type { PrinterService } from '../../platform/printer';
 import type { ApiService } from '../../client/api_service';
@@ -40,19 +41,10 @@ export interface ResultDeps {
   t: (key: string) => string;
   /** Counts the sessions ended by a 401, so a verification refused for that reason is told apart. */
   sessionEnds?: () => number;
-  /** The console; the app's log unless the screen is handed another. */
-  log?: (line: string) => void;
+  /** The console. */
+  log: (line: string) => void;
   /** How the pages this screen opens are drawn. */
-  pages?: Pick<typeof pages, 'remark'>;
-}
-
-/** Server calls report failure by their value; a throw is taken as that failure, never let through. */
-export async function settle<T>(call: () => Promise<T>, failure: T): Promise<T> {
-  try {
-    return await call();
-  } catch {
-    return failure;
-  }
+  pages: Pick<typeof pages, 'remark'>;
 }
 
 /**
@@ -76,7 +68,7 @@ export class ResultLookup {
 
   protected mounted = false;
   /** A verification on its way holds scanned codes back, so the next order never opens under its outcome. */
-  protected readonly holds = new Set<() => void>();
+  protected readonly scanHoldReleases = new Set<() => void>();
   /** Counts the lookups sent: only the answer to the latest is shown, however late the others come. */
   private lookups = 0;
 
@@ -86,11 +78,11 @@ export class ResultLookup {
     private readonly redraw: () => void,
   ) {}
 
-  protected readonly log = (line: string): void => (this.deps.log ?? appLog)(line);
+  protected readonly log = (line: string): void => this.deps.log(line);
 
   /** The lookup's result on the console, written once the screen drawn from it is on show. */
   private logResult(result: unknown): void {
-    logSoon(() => `核销结果${resultText(result)}`, this.deps.log ?? appLog);
+    logSoon(() => `核销结果${resultText(result)}`, this.deps.log);
   }
 
   /** Changes made after the screen was closed are dropped. */
@@ -108,13 +100,16 @@ export class ResultLookup {
 
   dispose(): void {
     this.mounted = false;
-    this.holds.forEach((release) => release());
-    this.holds.clear();
+    this.scanHoldReleases.forEach((release) => release());
+    this.scanHoldReleases.clear();
   }
 
   async _fetchOrderDetails(): Promise<void> {
     const lookup = ++this.lookups;
-    const result = await settle(() => this.deps.api.getOrderDetails(this.code, this.queryVerify), undefined);
+    const result = await withFallback(
+      () => this.deps.api.getOrderDetails(this.code, this.queryVerify),
+      undefined,
+    );
     if (!this.mounted) return;
     this.logResult(result);
     if (lookup !== this.lookups) return;
@@ -166,12 +161,12 @@ export class ResultLookup {
     const unchanged: Recovery = { show: 'unchanged' };
     const lookup = ++this.lookups;
     const mode = this.queryVerify;
-    const reRead = await settle(() => this.deps.api.getOrderDetails(this.code, mode), undefined);
+    const reRead = await withFallback(() => this.deps.api.getOrderDetails(this.code, mode), undefined);
     if (this.gone()) return unchanged;
     this.logResult(reRead);
     let states: unknown;
     if (asksForStates(reRead, mode)) {
-      states = await settle(() => this.deps.api.getOrderDetails(this.code, true), undefined);
+      states = await withFallback(() => this.deps.api.getOrderDetails(this.code, true), undefined);
       if (this.gone()) return unchanged;
       this.logResult(states);
     }

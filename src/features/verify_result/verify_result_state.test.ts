@@ -35,6 +35,7 @@ function started(code: string, ...replies: unknown[]) {
     t: (key: string) => `«${key}»`,
     journal,
     log,
+    pages: { remark: () => () => null },
   };
   for (const reply of replies) deps.api.getOrderDetails.mockResolvedValueOnce(reply);
   const redraw = vi.fn();

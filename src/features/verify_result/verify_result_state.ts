@@ -2,12 +2,12 @@
 // catalogue: its flows run without a screen. Built in layers: the lookup and its recovery
 // (result_lookup.ts), the selection and no-shows (result_selection.ts), and here what staff set off.
 import { holdingScannedCodes } from '../../ui/scanned_codes';
-import { pages, routeNames } from '../../ui/routes';
+import { routeNames } from '../../ui/routes';
 import { multiVerifyEntry, singleVerifyEntry } from '../../domain/journal_rules';
 import { firstGoodsId, isSinglePackageOrder, orderRemark } from '../../domain/order_record';
 import type { CardActions } from './package_cards';
 import { runPrintJob } from './print_job';
-import { settle } from './result_lookup';
+import { withFallback } from '../../domain/fallback';
 import {
   sentPackagesOf,
   type SentPackages,
@@ -67,7 +67,7 @@ export class VerifyResultState extends ResultSelection implements CardActions {
     const goodsId = this.orderData ? firstGoodsId(this.orderData) : undefined;
     await this.deps.navigator.pushNamed(
       routeNames.remark,
-      (this.deps.pages ?? pages).remark({
+      this.deps.pages.remark({
         orderNo: this.orderData?.orderNo ?? '',
         bookingNo: this.code,
         goodsIds: goodsId === undefined ? [] : [goodsId],
@@ -119,9 +119,9 @@ export class VerifyResultState extends ResultSelection implements CardActions {
     const sessions = this.sessionEnds();
     this.setState(() => (this.verifying = true));
     try {
-      return await holdingScannedCodes(this.holds, async () => {
+      return await holdingScannedCodes(this.scanHoldReleases, async () => {
         let failure = UNKNOWN_OUTCOME;
-        const ok = await settle(() => call((how) => (failure = how)), false);
+        const ok = await withFallback(() => call((how) => (failure = how)), false);
         if (ok) {
           this.log('✅ 订单核销成功');
           return 'confirmed';
