@@ -18,13 +18,8 @@ import {
   type SentPackages,
 } from '../../domain/verify_recovery';
 import type { JournalService } from '../../ui/journal_store';
-import {
-  carryNoShows,
-  type EnteredNoShows,
-  listsAfterLookup,
-  type NoShowItem,
-  type VerifyRequestItem,
-} from '../../domain/verify_requests';
+import type { NoShowItem, VerifyRequestItem } from '../../domain/verify_requests';
+import { carryNoShows, type EnteredNoShows, listsAfterLookup } from '../../domain/no_shows';
 
 type ResultCalls = 'getOrderDetails' | 'confirmOrder' | 'confirmMultiplePackages' | 'queryVerifyPrintInfo';
 

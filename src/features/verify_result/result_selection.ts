@@ -2,14 +2,8 @@
 // select-all, the toolbar's figures, and the no-shows entered in their dialog.
 import type { Order, Package, SubOrder } from '../../domain/order';
 import { packageCount, toolbarCounts, type ToolbarCounts } from '../../domain/order_record';
-import {
-  confirmNoShows,
-  enterNoShows,
-  selectAll,
-  stepNoShow,
-  tickPackage,
-  withPackage,
-} from '../../domain/verify_requests';
+import { selectAll, tickPackage, withPackage } from '../../domain/verify_requests';
+import { confirmNoShows, enterNoShows, stepNoShow } from '../../domain/no_shows';
 import { ResultLookup } from './result_lookup';
 import { SelectionViews } from './selection';
 
