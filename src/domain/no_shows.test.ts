@@ -1,6 +1,13 @@
 import { type Order, type Package, parseOrder, parsePackage } from './order';
 import { packageList } from './order_record';
-import { carryNoShows, confirmNoShows, listsAfterLookup, stepNoShow } from './no_shows';
+import {
+  carryNoShows,
+  confirmNoShows,
+  type EnteredNoShows,
+  itemsWithNoShows,
+  singlePackageNoShows,
+  stepNoShow,
+} from './no_shows';
 import type { VerifyRequestItem } from './verify_requests';
 
 const goods = (...ids: unknown[]) => ids.map((goodsId) => ({ goodsId }));
@@ -70,18 +77,20 @@ describe('confirming no-shows', () => {
     { subOrderId: 12, productNum: 2 },
     { subOrderId: '13', noShowCount: 2 },
   ];
-  const lists = (verifyItems: VerifyRequestItem[] = []) => ({ verifyItems, noShowItems: [] });
+  const none: EnteredNoShows = new Map();
 
   test('a single-package order holds the new items for its request', () => {
     const o = order([
       pkg(1, 1, { subOrderList: subs(), partNoShowFlag: [{ subOrderId: 12, noShowQty: 1 }] }),
     ]);
     const p = first(o);
-    const result = confirmNoShows(o, p, lists());
-    expect(result.noShowItems).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
+    expect(singlePackageNoShows(o, none)).toEqual([]);
+    const result = confirmNoShows(o, p, none);
+    const sent = singlePackageNoShows(result.order, result.entered);
+    expect(sent).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
     expect(result.pkg.partNoShowFlag).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
     expect(packageList(result.order)[0]).toBe(result.pkg);
-    expect(result.noShowItems).not.toBe(result.pkg.partNoShowFlag);
+    expect(sent).not.toBe(result.pkg.partNoShowFlag);
     expect(p.partNoShowFlag).toEqual([{ subOrderId: 12, noShowQty: 1 }]);
   });
 
@@ -89,25 +98,28 @@ describe('confirming no-shows', () => {
     const o = order([
       pkg(1, 1, { subOrderList: [{ subOrderId: 10 }], partNoShowFlag: [{ subOrderId: 10, noShowQty: 1 }] }),
     ]);
-    const result = confirmNoShows(o, first(o), lists());
-    expect({ verifyItems: result.verifyItems, noShowItems: result.noShowItems }).toEqual(lists());
+    const result = confirmNoShows(o, first(o), none);
+    expect(singlePackageNoShows(result.order, result.entered)).toEqual([]);
     expect(result.pkg.partNoShowFlag).toEqual([]);
   });
 
-  test('in a multi-package order only the ticked package item changes, and the list is new', () => {
+  test('in a multi-package order the ticked package item sends them; the single request has none', () => {
     const o = order([pkg(1, 1, { subOrderList: subs() }), pkg(2, 1)]);
-    const a = first(o);
-    const verifyItems = [item(2), item(1), item(1)];
-    const result = confirmNoShows(o, a, lists(verifyItems));
-    expect(result.verifyItems).toEqual([item(2), item(1, [{ subOrderId: 10, noShowQty: 1 }]), item(1)]);
-    expect(verifyItems).toEqual([item(2), item(1), item(1)]);
-    expect(result.noShowItems).toEqual([]);
+    const verifyItems = [item(2), item(1)];
+    const result = confirmNoShows(o, first(o), none);
+    expect(itemsWithNoShows(result.order, verifyItems)).toEqual([
+      item(2),
+      item(1, [{ subOrderId: 10, noShowQty: 1 }]),
+    ]);
+    expect(verifyItems).toEqual([item(2), item(1)]);
+    expect(singlePackageNoShows(result.order, result.entered)).toEqual([]);
+    expect([...result.entered]).toEqual([[1, [{ subOrderId: 10, noShowQty: 1 }]]]);
   });
 
   test('a package that is not ticked only changes its own list', () => {
     const o = order([pkg(1, 1, { subOrderList: subs() }), pkg(2, 1)]);
-    const result = confirmNoShows(o, first(o), lists([item(2)]));
-    expect({ verifyItems: result.verifyItems, noShowItems: result.noShowItems }).toEqual(lists([item(2)]));
+    const result = confirmNoShows(o, first(o), none);
+    expect(itemsWithNoShows(result.order, [item(2)])).toEqual([item(2)]);
     expect(result.pkg.partNoShowFlag).toEqual([{ subOrderId: 10, noShowQty: 1 }]);
     expect(packageList(result.order)).toEqual([result.pkg, packageList(o)[1]]);
   });
@@ -115,17 +127,11 @@ describe('confirming no-shows', () => {
   test.each([undefined, [], 'x'])('a package with sub-orders %j changes nothing', (subOrderList) => {
     const o = order([pkg(1, 1, { subOrderList, partNoShowFlag: null })]);
     const p = first(o);
-    const result = confirmNoShows(o, p, {
-      verifyItems: [item(1)],
-      noShowItems: [{ subOrderId: 1, noShowQty: 1 }],
-    });
-    expect(result).toEqual({
-      order: o,
-      pkg: p,
-      verifyItems: [item(1)],
-      noShowItems: [{ subOrderId: 1, noShowQty: 1 }],
-    });
+    const entered: EnteredNoShows = new Map([[1, [{ subOrderId: 1, noShowQty: 1 }]]]);
+    const result = confirmNoShows(o, p, entered);
+    expect(result).toEqual({ order: o, pkg: p, entered });
     expect(result.order).toBe(o);
+    expect(result.entered).toBe(entered);
   });
 });
 
@@ -154,7 +160,7 @@ describe('no-shows carried into a new lookup', () => {
     const tree = order([marked(extra), pkg(2, 1)]);
     const result = carryNoShows(tree, entered);
     const carried = first(result.order);
-    expect(result.kept.get(1)).toEqual(kept);
+    expect(result.entered.get(1)).toEqual(kept);
     expect(carried.partNoShowFlag).toEqual(kept);
     expect(carried.subOrders.map((sub) => sub.noShowCount)).toEqual(counts);
     expect(packageList(result.order)[1]).toBe(packageList(tree)[1]);
@@ -168,28 +174,26 @@ describe('no-shows carried into a new lookup', () => {
   ])('a package %s keeps the server’s values and drops the marks', (_case, extra) => {
     const tree = order([marked({ ...extra, partNoShowFlag: [{ subOrderId: 11, noShowQty: 1 }] })]);
     const result = carryNoShows(tree, entered);
-    expect(result.kept.size).toBe(0);
+    expect(result.entered.size).toBe(0);
     expect(result.order).toBe(tree);
   });
 
-  test('the lists then carry what the tree shows', () => {
+  test('the requests then carry what the tree shows', () => {
     const tree = order([marked(), pkg(2, 1, { partNoShowFlag: [{ subOrderId: 10, noShowQty: 1 }] })]);
     const carried = carryNoShows(tree, entered);
-    const lists = listsAfterLookup(carried.order, carried.kept, [
+    const items = itemsWithNoShows(carried.order, [
       item(2),
       item(1),
       item(9, [{ subOrderId: 90, noShowQty: 1 }]),
     ]);
-    expect(lists.verifyItems.map((i) => [i.packageId, i.noShowQtyItems])).toEqual([
+    expect(items.map((i) => [i.packageId, i.noShowQtyItems])).toEqual([
       [2, [{ subOrderId: 10, noShowQty: 1 }]],
       [1, [{ subOrderId: 10, noShowQty: 2 }]],
       [9, [{ subOrderId: 90, noShowQty: 1 }]],
     ]);
-    expect(lists.noShowItems).toEqual([]);
-    const single = order([marked()]);
-    const carriedSingle = carryNoShows(single, entered);
-    expect(listsAfterLookup(carriedSingle.order, carriedSingle.kept, []).noShowItems).toEqual([
-      { subOrderId: 10, noShowQty: 2 },
-    ]);
+    expect(singlePackageNoShows(carried.order, carried.entered)).toEqual([]);
+    const single = carryNoShows(order([marked()]), entered);
+    expect(singlePackageNoShows(single.order, single.entered)).toEqual([{ subOrderId: 10, noShowQty: 2 }]);
+    expect(singlePackageNoShows(null, entered)).toEqual([]);
   });
 });

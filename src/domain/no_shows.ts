@@ -1,4 +1,6 @@
-// The no-shows staff mark in the no-show dialog: its stepper, its confirmation, and what a new lookup keeps.
+// The no-shows staff mark in the no-show dialog, in one model: the no-shows entered, by package. The confirmed
+// dialog and a new lookup write them into the order as the packages' marks; what the requests send is read from
+// the order and the model, never kept beside them.
 import { PackageStatus } from './order_codes';
 import type { NoShowMark, Order, Package, SubOrder } from './order';
 import { canMarkNoShow, isSinglePackageOrder, packageList } from './order_record';
@@ -9,6 +11,9 @@ import {
   type VerifyRequestItem,
   withPackage,
 } from './verify_requests';
+
+/** No-shows staff confirmed, by package id: what a new lookup of the order must not lose. */
+export type EnteredNoShows = ReadonlyMap<number, readonly NoShowItem[]>;
 
 /**
  * One step of a sub-order's no-show stepper, kept between 0 and the booked quantity: the package with the
@@ -25,47 +30,32 @@ export const stepNoShow = (pkg: Package, subOrder: SubOrder, delta: 1 | -1): Pac
   };
 };
 
-export interface NoShowLists {
-  verifyItems: VerifyRequestItem[];
-  noShowItems: NoShowItem[];
+/** The order and the no-shows entered, after staff confirmed or a lookup replaced the order. */
+export interface NoShowsNow {
+  order: Order;
+  entered: EnteredNoShows;
 }
 
 /**
- * "确认" of the no-show dialog: the package's no-show list is rebuilt from the stepper counts (`pkg` is the
- * package with its new list, `order` the order holding it) and goes to the single-package request, or to the
- * package's item when the package is ticked. A sub-order without an integer "subOrderId" cannot be named in a
- * request and is left out.
+ * "确认" of the no-show dialog: the package's no-show list is rebuilt from the stepper counts, written into the
+ * order (`pkg` is the package with its new list) and entered. A sub-order without an integer "subOrderId" cannot
+ * be named in a request and is left out; a package without sub-orders changes nothing.
  */
 export const confirmNoShows = (
   order: Order,
   pkg: Package,
-  sel: NoShowLists,
-): NoShowLists & { order: Order; pkg: Package } => {
+  entered: EnteredNoShows,
+): NoShowsNow & { pkg: Package } => {
   const subOrders = pkg.subOrders;
-  if (subOrders.length === 0)
-    return { order, pkg, verifyItems: sel.verifyItems, noShowItems: sel.noShowItems };
+  if (subOrders.length === 0) return { order, pkg, entered };
   const items = subOrders.flatMap((sub): NoShowItem[] => {
     const subOrderId = sub.subOrderId;
     const noShowQty = sub.noShowCount;
     return subOrderId === undefined || noShowQty < 1 ? [] : [{ subOrderId, noShowQty }];
   });
-  const copy = (): NoShowItem[] => items.map((item) => ({ ...item }));
   const marked: Package = { ...pkg, partNoShowFlag: marksOf(items) };
-  const next = withPackage(order, pkg, marked);
-  if (isSinglePackageOrder(order))
-    return { order: next, pkg: marked, verifyItems: sel.verifyItems, noShowItems: copy() };
-  const id = pkg.packageId;
-  const index = id === undefined ? -1 : sel.verifyItems.findIndex((item) => item.packageId === id);
-  return {
-    order: next,
-    pkg: marked,
-    verifyItems: sel.verifyItems.map((item, i) => (i === index ? { ...item, noShowQtyItems: copy() } : item)),
-    noShowItems: sel.noShowItems,
-  };
+  return { order: withPackage(order, pkg, marked), pkg: marked, entered: enterNoShows(entered, marked) };
 };
-
-/** No-shows staff confirmed, by package id: what a new lookup of the order must not lose. */
-export type EnteredNoShows = ReadonlyMap<number, readonly NoShowItem[]>;
 
 /** Every package of every product: a verify item may name a package of a further product. */
 const allPackages = (order: Order): Package[] => order.products.flatMap((p) => p.packages);
@@ -80,14 +70,11 @@ const marksOf = (items: readonly NoShowItem[]): NoShowMark[] => items.map((item)
 /**
  * After a new lookup: the new order with the no-shows staff confirmed written in, where their package can
  * still be marked and their sub-order still exists (a count above the sub-order's booked quantity is
- * held to it); and the marks kept, by package. The others no longer apply.
+ * held to it); and the no-shows entered that still apply. The others go.
  */
-export const carryNoShows = (
-  order: Order,
-  entered: EnteredNoShows,
-): { order: Order; kept: Map<number, NoShowItem[]> } => {
+export const carryNoShows = (order: Order, entered: EnteredNoShows): NoShowsNow => {
   const kept = new Map<number, NoShowItem[]>();
-  if (entered.size === 0) return { order, kept };
+  if (entered.size === 0) return { order, entered: kept };
   const next = mapPackages(order, (pkg) => {
     const id = pkg.packageId;
     const marks = id === undefined ? undefined : entered.get(id);
@@ -103,7 +90,7 @@ export const carryNoShows = (
     kept.set(id, items);
     return { ...pkg, subOrders: pkg.subOrders.map(marked), partNoShowFlag: marksOf(items) };
   });
-  return { order: next, kept };
+  return { order: next, entered: kept };
 };
 
 /** The no-shows just confirmed for `pkg` join those entered before; a package without sub-orders has none. */
@@ -113,29 +100,31 @@ export const enterNoShows = (entered: EnteredNoShows, pkg: Package): EnteredNoSh
   return new Map(entered).set(id, noShowItemsOf(pkg));
 };
 
+/** What a single-package verification sends as its no-shows: those entered for the order's one package. */
+export const singlePackageNoShows = (order: Order | null, entered: EnteredNoShows): NoShowItem[] => {
+  const id = order && isSinglePackageOrder(order) ? packageList(order)[0]?.packageId : undefined;
+  const items = id === undefined ? undefined : entered.get(id);
+  return (items ?? []).map((item) => ({ ...item }));
+};
+
 /**
- * The lists sent after a new lookup, so they carry what the screen shows: each ticked package's item
- * takes the package's no-shows from the new order; the single-package request takes the marks kept.
+ * What a multi-package verification sends: each ticked package's item with the no-shows its package holds in
+ * the order now, so the request carries what the screen shows. An item whose package the order no longer
+ * holds keeps those it was built with.
  */
-export const listsAfterLookup = (
-  order: Order,
-  kept: EnteredNoShows,
+export const itemsWithNoShows = (
+  order: Order | null,
   verifyItems: readonly VerifyRequestItem[],
-): NoShowLists => {
+): VerifyRequestItem[] => {
+  // Nothing ticked, nothing to look up: the walk is skipped.
+  if (!order || verifyItems.length === 0) return [...verifyItems];
   const byId = new Map<number, Package>();
-  // Nothing ticked, nothing to look up: a first lookup of a large order skips the walk.
-  if (verifyItems.length > 0)
-    for (const pkg of allPackages(order)) {
-      const id = pkg.packageId;
-      if (id !== undefined && !byId.has(id)) byId.set(id, pkg);
-    }
-  const firstId = packageList(order)[0]?.packageId;
-  const single = isSinglePackageOrder(order) && firstId !== undefined ? kept.get(firstId) : undefined;
-  return {
-    verifyItems: verifyItems.map((item) => {
-      const pkg = byId.get(item.packageId);
-      return pkg ? { ...item, noShowQtyItems: noShowItemsOf(pkg) } : item;
-    }),
-    noShowItems: (single ?? []).map((item) => ({ ...item })),
-  };
+  for (const pkg of allPackages(order)) {
+    const id = pkg.packageId;
+    if (id !== undefined && !byId.has(id)) byId.set(id, pkg);
+  }
+  return verifyItems.map((item) => {
+    const pkg = byId.get(item.packageId);
+    return pkg ? { ...item, noShowQtyItems: noShowItemsOf(pkg) } : item;
+  });
 };

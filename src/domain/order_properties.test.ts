@@ -50,7 +50,7 @@ function exercise(order: Order, selected: number[], extra: unknown): void {
   requests.printPackageIds(order, selected);
   if (order.contact) lianxiren(order.contact, t);
   let sel = requests.selectAll(order, false);
-  let lists = { verifyItems: sel.verifyItems, noShowItems: [] as noShows.NoShowLists['noShowItems'] };
+  let marked: noShows.NoShowsNow = { order, entered: new Map() };
   for (const pkg of packages) {
     for (const read of [
       record.isOpenPackage,
@@ -63,7 +63,9 @@ function exercise(order: Order, selected: number[], extra: unknown): void {
       read(pkg);
     }
     sel = { ...requests.tickPackage(sel, pkg, true), isAllSelected: false };
-    lists = noShows.confirmNoShows(order, pkg, { ...lists, verifyItems: sel.verifyItems });
+    marked = noShows.confirmNoShows(order, pkg, marked.entered);
+    noShows.itemsWithNoShows(marked.order, sel.verifyItems);
+    noShows.singlePackageNoShows(marked.order, marked.entered);
     requests.tickPackage(sel, pkg, false);
     for (const sub of [...pkg.subOrders, parseSubOrder(extra)]) {
       requests.withPackage(order, pkg, noShows.stepNoShow(pkg, sub, 1));
@@ -77,7 +79,8 @@ function exercise(order: Order, selected: number[], extra: unknown): void {
   requests.markVerified(order, selected);
   const entered = new Map(selected.map((id) => [id, [{ subOrderId: id, noShowQty: 1 }]]));
   const carried = noShows.carryNoShows(order, entered);
-  noShows.listsAfterLookup(carried.order, carried.kept, sel.verifyItems);
+  noShows.itemsWithNoShows(carried.order, sel.verifyItems);
+  noShows.singlePackageNoShows(carried.order, carried.entered);
 }
 
 test('no tree makes a rule throw, and no rule writes into the tree it is given', { timeout: 60_000 }, () => {

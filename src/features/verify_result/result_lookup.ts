@@ -19,7 +19,12 @@ import {
 } from '../../domain/verify_recovery';
 import type { JournalService } from '../../ui/journal_store';
 import type { NoShowItem, VerifyRequestItem } from '../../domain/verify_requests';
-import { carryNoShows, type EnteredNoShows, listsAfterLookup } from '../../domain/no_shows';
+import {
+  carryNoShows,
+  type EnteredNoShows,
+  itemsWithNoShows,
+  singlePackageNoShows,
+} from '../../domain/no_shows';
 
 type ResultCalls = 'getOrderDetails' | 'confirmOrder' | 'confirmMultiplePackages' | 'queryVerifyPrintInfo';
 
@@ -53,8 +58,8 @@ export class ResultLookup {
   queryVerify = false;
   errorMessage: string | null = null;
   selectedPackageIds: number[] = [];
-  verifyItems: VerifyRequestItem[] = [];
-  noShowItems: NoShowItem[] = [];
+  /** The ticked packages' request items as built; what is sent takes each package's no-shows from the order. */
+  protected tickedItems: VerifyRequestItem[] = [];
   /** The no-shows confirmed in the dialog, by package: a new lookup of the order keeps them. */
   protected enteredNoShows: EnteredNoShows = new Map();
 
@@ -89,7 +94,7 @@ export class ResultLookup {
 
   start(): void {
     this.mounted = true;
-    this.verifyItems = [];
+    this.tickedItems = [];
     void this._fetchOrderDetails();
   }
 
@@ -139,10 +144,17 @@ export class ResultLookup {
     // The no-shows staff confirmed stay on the new order where they still apply, and go as shown.
     const carried = carryNoShows(order, this.enteredNoShows);
     this.orderData = carried.order;
-    this.enteredNoShows = carried.kept;
-    const lists = listsAfterLookup(carried.order, this.enteredNoShows, this.verifyItems);
-    this.verifyItems = lists.verifyItems;
-    this.noShowItems = lists.noShowItems;
+    this.enteredNoShows = carried.entered;
+  }
+
+  /** What a multi-package verification sends. */
+  get verifyItems(): VerifyRequestItem[] {
+    return itemsWithNoShows(this.orderData, this.tickedItems);
+  }
+
+  /** What a single-package verification sends as its no-shows. */
+  get noShowItems(): NoShowItem[] {
+    return singlePackageNoShows(this.orderData, this.enteredNoShows);
   }
 
   /**
@@ -183,7 +195,7 @@ export class ResultLookup {
           if (recovery.verifiedMode) this.queryVerify = true;
           this.loadFailed = false;
           this.takeOrder(recovery.order);
-          this.verifyItems = itemsOfOpenPackages(this.orderData, this.verifyItems);
+          this.tickedItems = itemsOfOpenPackages(this.orderData, this.tickedItems);
         });
     }
     return recovery;

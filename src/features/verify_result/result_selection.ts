@@ -3,7 +3,7 @@
 import type { Order, Package, SubOrder } from '../../domain/order';
 import { packageCount, toolbarCounts, type ToolbarCounts } from '../../domain/order_record';
 import { selectAll, tickPackage, withPackage } from '../../domain/verify_requests';
-import { confirmNoShows, enterNoShows, stepNoShow } from '../../domain/no_shows';
+import { confirmNoShows, stepNoShow } from '../../domain/no_shows';
 import { ResultLookup } from './result_lookup';
 import { SelectionViews } from './selection';
 
@@ -47,19 +47,19 @@ export class ResultSelection extends ResultLookup {
   readonly tick = (pkg: Package, ticked: boolean): void =>
     this.setSelection(() => {
       const selection = tickPackage(
-        { selectedPackageIds: this.selectedPackageIds, verifyItems: this.verifyItems },
+        { selectedPackageIds: this.selectedPackageIds, verifyItems: this.tickedItems },
         pkg,
         ticked,
       );
       this.selectedPackageIds = selection.selectedPackageIds;
-      this.verifyItems = selection.verifyItems;
+      this.tickedItems = selection.verifyItems;
     });
 
   readonly _selectAll = (): void =>
     this.setSelection(() => {
       const selection = selectAll(this.orderData, this.isAllSelected);
       this.selectedPackageIds = selection.selectedPackageIds;
-      this.verifyItems = selection.verifyItems;
+      this.tickedItems = selection.verifyItems;
     });
 
   /** A multi-package order needs a ticked package before "核销" or "打印" can act. */
@@ -94,13 +94,8 @@ export class ResultSelection extends ResultLookup {
     this.setState(() => {
       this.noShowPackage = null;
       if (!this.orderData) return;
-      const lists = confirmNoShows(this.orderData, pkg, {
-        verifyItems: this.verifyItems,
-        noShowItems: this.noShowItems,
-      });
-      this.orderData = lists.order;
-      this.verifyItems = lists.verifyItems;
-      this.noShowItems = lists.noShowItems;
-      this.enteredNoShows = enterNoShows(this.enteredNoShows, lists.pkg);
+      const confirmed = confirmNoShows(this.orderData, pkg, this.enteredNoShows);
+      this.orderData = confirmed.order;
+      this.enteredNoShows = confirmed.entered;
     });
 }

@@ -169,7 +169,7 @@ export class VerifyResultState extends ResultSelection implements CardActions {
     // is what was sent, whatever was ticked or unticked while the request was on its way.
     const sentIds = sent.map((item) => item.packageId);
     this.setState(() => {
-      this.verifyItems = itemsAfterSending(this.verifyItems, sentIds);
+      this.tickedItems = itemsAfterSending(this.tickedItems, sentIds);
       const marked = this.orderData && markVerified(this.orderData, sentIds);
       if (marked) this.orderData = marked.order;
       // With no order shown, none is left open either.
