@@ -44,6 +44,7 @@ export class ResultNoShows {
 
   /** A step of the dialog's stepper goes into the order at once; a cancelled dialog keeps it. */
   readonly step = (subOrder: SubOrder, delta: 1 | -1): void => {
+    if (!this.screen.isOpen()) return;
     const pkg = this.dialog;
     const order = this.target.order();
     if (!pkg || !order) return this.setDialog(pkg);
