@@ -124,6 +124,22 @@ describe('test-mode tick', () => {
     expect(captchaImage()?.getAttribute('src')).toBe('data:image/png;base64,TEST');
   });
 
+  test('a tap while the stored switch is still being read wins over it', async () => {
+    services.config.setTestMode(true);
+    const load = deferred<void>();
+    api.initTestMode.mockReturnValue(load.promise);
+    vi.mocked(api.fetchCaptcha).mockResolvedValue({ uuid: 'u1', imageBase64: 'AAAA' });
+    draw(<LoginScreen />);
+    const box = screen.getByRole('checkbox') as HTMLInputElement;
+    // What the running app holds shows before the stored switch is read.
+    expect(box.checked).toBe(true);
+    fireEvent.click(box);
+    expect(api.setTestMode).not.toHaveBeenCalled();
+    load.resolve();
+    await waitFor(() => expect(api.setTestMode).toHaveBeenCalledExactlyOnceWith(false));
+    await waitFor(() => expect(box.checked).toBe(false));
+  });
+
   test.each([true, false])('set to %s: stored first, then a captcha from that server', async (value) => {
     services.config.setTestMode(!value);
     await openWithCaptcha();

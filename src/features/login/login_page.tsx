@@ -23,7 +23,11 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [verCode, setVerCode] = useState('');
   const [captcha, setCaptcha] = useState<CaptchaState>({ uuid: '' });
-  const [testModeTick, setTestModeTick] = useState(false);
+  // The switch as the running app holds it, at once; the stored one follows as the page opens.
+  const [testModeTick, setTestModeTick] = useState(config.testMode);
+  // A tap on the tick while the stored switch is still being read waits for it, so the stored value never
+  // overrides what staff chose.
+  const testModeLoaded = useRef<Promise<void>>(Promise.resolve());
   // Only the latest fetch's captcha is taken: an earlier one answering late (from the server before a switch
   // of test mode, say) would pair an image with a uuid the login no longer expects.
   const latestFetch = useRef(0);
@@ -54,6 +58,7 @@ export function LoginScreen() {
 
   const onTestModeChanged = async (value: boolean | undefined): Promise<void> => {
     const tick = value ?? false;
+    await testModeLoaded.current;
     await api.setTestMode(tick);
     if (!alive.current) return;
     setTestModeTick(tick);
@@ -76,7 +81,7 @@ export function LoginScreen() {
   };
 
   useEffect(() => {
-    void _loadTestMode();
+    testModeLoaded.current = _loadTestMode();
     // The sealing library loads after the first paint, so the form shows without waiting for it.
     void api.preloadCrypto();
     return () => {
