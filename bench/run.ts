@@ -8,7 +8,9 @@
 // some of the first four parts. Beside them (BENCH_ONLY parts limits, or draw and tick alone, growth, login,
 // lighthouse): the draw and the tick against the best the same browser does on a static page, how the draw grows
 // with the order, the login screen, and Lighthouse's scores of the login page. BENCH_TRACE=1 also writes the static page of the draw's limit and
-// a trace of one of its draws (draw-limit.html, draw-limit-trace.json).
+// a trace of one of its draws (draw-limit.html, draw-limit-trace.json). BENCH_ONLY floor (or floor-draw,
+// floor-tick): the draw and the tick against their limits again on the floor engine (the Chromium of the oldest
+// WebView we serve, see scripts/floor_engine.ts), its limit pages drawn by that engine too.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +28,13 @@ import { measureDrawLimit, measureGrowth } from './draw_limit';
 import { measureLighthouse } from './lighthouse';
 import { measureLogin } from './login';
 import { measureTickLimit, UNTHROTTLED_FRAMES } from './tick_limit';
+import {
+  currentEngine,
+  launchCurrentEngine,
+  launchFloorBenchEngine,
+  onFloor,
+  type BenchEngine,
+} from './engine';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = 'dist-bench';
@@ -36,7 +45,7 @@ const DEADLINE_MS = 20 * 60_000;
 // The smoke run: one pass of every part at normal CPU speed; it fails on a figure it cannot measure and judges none.
 const runs = SMOKE ? 1 : Math.max(1, Math.min(50, Number(process.env.BENCH_RUNS) || 5));
 
-const only = (process.env.BENCH_ONLY ?? 'size,paint,result,scan,limits,growth,login,lighthouse')
+const only = (process.env.BENCH_ONLY ?? 'size,paint,result,scan,limits,floor,growth,login,lighthouse')
   .split(',')
   .map((s) => s.trim());
 /**
@@ -108,22 +117,36 @@ async function main(): Promise<number> {
     if (only.includes('scan'))
       await section(rows, 'scan page', 'ms', () => measureScan(b, origin, outDir, runs));
 
+    const current = currentEngine(b);
+    /** A section on an engine of its own, closed after it. */
+    const onOwn = async (launch: Promise<BenchEngine>, measure: (e: BenchEngine) => Promise<Row[]>) => {
+      const engine = await launch;
+      try {
+        return await measure(engine);
+      } finally {
+        await engine.close();
+      }
+    };
     if (only.includes('limits') || only.includes('draw')) {
       const traceDir = trace ? join(ROOT, 'bench', 'results') : undefined;
-      await section(rows, 'draw limit', 'ms', () => measureDrawLimit(b, origin, runs, traceDir));
+      await section(rows, 'draw limit', 'ms', () => measureDrawLimit(current, origin, runs, traceDir));
     }
-    if (only.includes('limits') || only.includes('tick')) {
-      await section(rows, 'tick limit', 'ms', async () => {
-        const ticking = await launchBrowser(UNTHROTTLED_FRAMES);
-        try {
-          return await measureTickLimit(ticking, origin, runs);
-        } finally {
-          await ticking.close();
-        }
-      });
-    }
+    if (only.includes('limits') || only.includes('tick'))
+      await section(rows, 'tick limit', 'ms', () =>
+        onOwn(launchCurrentEngine(UNTHROTTLED_FRAMES), (e) => measureTickLimit(e, origin, runs)),
+      );
+    if (only.includes('floor') || only.includes('floor-draw'))
+      await section(rows, 'floor engine: draw limit', 'ms', () =>
+        onOwn(launchFloorBenchEngine(), async (e) => onFloor(await measureDrawLimit(e, origin, runs))),
+      );
+    if (only.includes('floor') || only.includes('floor-tick'))
+      await section(rows, 'floor engine: tick limit', 'ms', () =>
+        onOwn(launchFloorBenchEngine(UNTHROTTLED_FRAMES), async (e) =>
+          onFloor(await measureTickLimit(e, origin, runs)),
+        ),
+      );
     if (only.includes('growth'))
-      await section(rows, 'growth', 'ms', () => measureGrowth(b, origin, growthRuns));
+      await section(rows, 'growth', 'ms', () => measureGrowth(current, origin, growthRuns));
     if (only.includes('login')) await section(rows, 'login', 'ms', () => measureLogin(b, origin, runs));
     if (only.includes('lighthouse'))
       await section(rows, 'Lighthouse', 'score', () => measureLighthouse(origin));
