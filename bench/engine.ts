@@ -3,7 +3,7 @@
 // puppeteer of its time. The pages and the scripts sent into them are the same on both, so the two engines'
 // figures compare; those scripts keep to the floor engine's syntax (no `??`, no `?.`) and its DOM (Chrome 71).
 import type { Browser as PlaywrightBrowser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { Browser as FloorBrowser } from 'puppeteer-core-floor';
+import type { Browser as FloorBrowser, Page as FloorPage } from 'puppeteer-core-floor';
 import { floorEngineVersion, launchFloorEngine } from '../scripts/floor_engine';
 import { CPU_SLOWDOWN, launchBrowser, slowDown, VIEWPORT } from './browser';
 import type { Row } from './stats';
@@ -54,6 +54,8 @@ export interface BenchPage {
   close(): Promise<void>;
   /** On the current engine only: what tracing and the CDP metrics need. */
   playwright?: { browser: PlaywrightBrowser; context: BrowserContext; page: Page; cdp: CDPSession };
+  /** On the floor engine only: its puppeteer's page. */
+  floor?: { page: FloorPage };
 }
 
 export interface BenchEngine {
@@ -172,6 +174,7 @@ export function floorEngine(browser: FloorBrowser): BenchEngine {
         return (await handle.jsonValue()) as [number, number];
       };
       return {
+        floor: { page },
         goto: async (url) => {
           await page.goto(url, { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
         },

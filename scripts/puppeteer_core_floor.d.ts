@@ -127,6 +127,10 @@ declare module 'puppeteer-core-floor' {
     target(): Target;
     keyboard: Keyboard;
     mouse: Mouse;
+    tracing: {
+      start(options: { path?: string; categories?: string[]; screenshots?: boolean }): Promise<void>;
+      stop(): Promise<Buffer>;
+    };
     setRequestInterception(enabled: boolean): Promise<void>;
     exposeFunction(name: string, fn: (...args: never[]) => unknown): Promise<void>;
     on(event: 'pageerror', listener: (error: Error) => void): this;
