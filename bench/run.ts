@@ -19,7 +19,7 @@ import type { Browser } from 'playwright-core';
 import { CPU_SLOWDOWN, launchBrowser, SMOKE } from './browser';
 import { buildApp, measureBundle } from './bundle_size';
 import { measureFirstPaint, STATIC_PAGE, STATIC_PAGE_PATH } from './first_paint';
-import { measureResultScreen } from './result_screen';
+import { measureResultScreen, TICKED_PACKAGES } from './result_screen';
 import { DECODE_PAGE, DECODE_PAGE_PATH, measureScan } from './scan';
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
 import { closingLines, failedRow, formatTable, notMeasured, type Row } from './stats';
@@ -142,7 +142,8 @@ async function main(): Promise<number> {
     if (only.includes('floor') || only.includes('floor-tick'))
       await section(rows, 'floor engine: tick limit', 'ms', () =>
         onOwn(launchFloorBenchEngine(UNTHROTTLED_FRAMES), async (e) =>
-          onFloor(await measureTickLimit(e, origin, runs)),
+          // The smoke ticks one card there: that every row can be measured is all it asks.
+          onFloor(await measureTickLimit(e, origin, runs, SMOKE ? TICKED_PACKAGES.slice(0, 1) : undefined)),
         ),
       );
     if (only.includes('growth'))

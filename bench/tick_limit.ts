@@ -156,12 +156,17 @@ async function openStatic(engine: BenchEngine, origin: string, path: string, htm
 const QUIET_MS = 100;
 
 /**
- * For each card of TICKED_PACKAGES, the app's screen scrolled to it and a static copy of the screen as it then
- * stands, both open; the app's box and the copy's are clicked in turns, each click timed to the next frame and
- * paired with the other's beside it, so a slow moment of the shared machine hits both. Each click ticks or unticks
- * the box, on both alike. The ratio is the median of the per-pair ratios.
+ * For each card of `cards` (TICKED_PACKAGES unless told), the app's screen scrolled to it and a static copy of
+ * the screen as it then stands, both open; the app's box and the copy's are clicked in turns, each click timed to
+ * the next frame and paired with the other's beside it, so a slow moment of the shared machine hits both. Each
+ * click ticks or unticks the box, on both alike. The ratio is the median of the per-pair ratios.
  */
-export async function measureTickLimit(engine: BenchEngine, origin: string, runs: number): Promise<Row[]> {
+export async function measureTickLimit(
+  engine: BenchEngine,
+  origin: string,
+  runs: number,
+  cards: readonly number[] = TICKED_PACKAGES,
+): Promise<Row[]> {
   const clicksPerCard = SMOKE ? 1 : Math.max(4 * runs, 20);
   const session = await openSession(engine);
   const { page } = session;
@@ -178,7 +183,7 @@ export async function measureTickLimit(engine: BenchEngine, origin: string, runs
     const drawn = session.nextReport();
     await request.fulfill({ ...json(null), body: bigOrderReply() });
     await drawn;
-    for (const i of TICKED_PACKAGES) {
+    for (const i of cards) {
       const box = await markTickBox(page, i);
       await centre(page, box);
       const captured = (await page.evaluate(CAPTURE(bookingNo(i), TIMING_SCRIPT))) as Captured;
@@ -234,7 +239,7 @@ export async function measureTickLimit(engine: BenchEngine, origin: string, runs
         'ms',
         median(limit),
         TICK_GOAL,
-        `cards ${TICKED_PACKAGES.join(', ')}, each clicked ${clicksPerCard} times (tick, untick) in turns with its copy; the ratio is the median of ${pairs.length} per-pair ratios (ratio of the medians ${((median(app) ?? NaN) / (median(limit) ?? NaN)).toFixed(2)})`,
+        `cards ${cards.join(', ')}, each clicked ${clicksPerCard} times (tick, untick) in turns with its copy; the ratio is the median of ${pairs.length} per-pair ratios (ratio of the medians ${((median(app) ?? NaN) / (median(limit) ?? NaN)).toFixed(2)})`,
       ),
       pairs,
     ),
