@@ -5,7 +5,8 @@
 // cards) and, three times as many, pairs of first-paint loads, which are short and noisier; the machine is
 // shared, so every figure is a median. BENCH_TRACE=1 also writes Chrome traces of one draw of the large order
 // and of one tick to bench/results/draw-trace.json and tick-trace.json. BENCH_ONLY=size,paint,result,scan picks
-// some of the first four parts. Beside them (BENCH_ONLY parts limits, or draw and tick alone, growth, login,
+// some of the first four parts (decode: the scan page's decoders and hard frames alone, without its bundle and
+// the way from camera to lookup). Beside them (BENCH_ONLY parts limits, or draw and tick alone, growth, login,
 // lighthouse): the draw and the tick against the best the same browser does on a static page, how the draw grows
 // with the order, the login screen, and Lighthouse's scores of the login page. BENCH_TRACE=1 also writes the static page of the draw's limit and
 // a trace of one of its draws (draw-limit.html, draw-limit-trace.json). BENCH_ONLY floor (or floor-draw,
@@ -20,7 +21,7 @@ import { CPU_SLOWDOWN, launchBrowser, SMOKE } from './browser';
 import { buildApp, measureBundle } from './bundle_size';
 import { measureFirstPaint, STATIC_PAGE, STATIC_PAGE_PATH } from './first_paint';
 import { measureResultScreen, TICKED_PACKAGES } from './result_screen';
-import { DECODE_PAGE, DECODE_PAGE_PATH, measureScan } from './scan';
+import { DECODE_PAGE, DECODE_PAGE_PATH, measureDecode, measureScan } from './scan';
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
 import { closingLines, failedRow, formatTable, notMeasured, type Row } from './stats';
 import { startApiStub, type ApiStub } from './api_stub';
@@ -116,6 +117,8 @@ async function main(): Promise<number> {
       await section(rows, 'result screen', 'ms', () => measureResultScreen(b, origin, runs, trace));
     if (only.includes('scan'))
       await section(rows, 'scan page', 'ms', () => measureScan(b, origin, outDir, runs));
+    else if (only.includes('decode'))
+      await section(rows, 'decoders', 'ms', () => measureDecode(b, origin, outDir));
 
     const current = currentEngine(b);
     /** A section on an engine of its own, closed after it. */

@@ -341,6 +341,18 @@ export function measureScanBundle(outDir: string): Row[] {
   ];
 }
 
+/** The decoders alone: per camera frame, and over the table of hard codes. */
+export async function measureDecode(browser: Browser, origin: string, outDir: string): Promise<Row[]> {
+  const rows = await measureDecoders(browser, origin, outDir);
+  const chunk = readManifest(outDir)[ZXING]?.file;
+  rows.push(
+    ...(chunk
+      ? await measureHardFrames(browser, origin, '/' + chunk)
+      : [failedRow('hard frames', 'ms', 15, `${ZXING} not in the build`)]),
+  );
+  return rows;
+}
+
 export async function measureScan(
   browser: Browser,
   origin: string,
@@ -348,13 +360,7 @@ export async function measureScan(
   runs: number,
 ): Promise<Row[]> {
   const rows = measureScanBundle(outDir);
-  rows.push(...(await measureDecoders(browser, origin, outDir)));
-  const chunk = readManifest(outDir)[ZXING]?.file;
-  rows.push(
-    ...(chunk
-      ? await measureHardFrames(browser, origin, '/' + chunk)
-      : [failedRow('hard frames', 'ms', 15, `${ZXING} not in the build`)]),
-  );
+  rows.push(...(await measureDecode(browser, origin, outDir)));
   rows.push(...(await measureCodeToRequest(browser, origin, runs)));
   return rows;
 }

@@ -5,6 +5,7 @@ import { anyJson, drawableOrder, lookupData, orderTree } from '../testing/order_
 import * as record from './order_record';
 import { lianxiren } from './person_rows';
 import * as requests from './verify_requests';
+import * as noShows from './no_shows';
 
 const t = (key: string) => key;
 const isText = (v: unknown) => typeof v === 'string';
@@ -49,7 +50,7 @@ function exercise(order: Order, selected: number[], extra: unknown): void {
   requests.printPackageIds(order, selected);
   if (order.contact) lianxiren(order.contact, t);
   let sel = requests.selectAll(order, false);
-  let lists = { verifyItems: sel.verifyItems, noShowItems: [] as requests.NoShowLists['noShowItems'] };
+  let marked: noShows.NoShowsNow = { order, entered: new Map() };
   for (const pkg of packages) {
     for (const read of [
       record.isOpenPackage,
@@ -62,21 +63,24 @@ function exercise(order: Order, selected: number[], extra: unknown): void {
       read(pkg);
     }
     sel = { ...requests.tickPackage(sel, pkg, true), isAllSelected: false };
-    lists = requests.confirmNoShows(order, pkg, { ...lists, verifyItems: sel.verifyItems });
+    marked = noShows.confirmNoShows(order, pkg, marked.entered);
+    noShows.itemsWithNoShows(marked.order, sel.verifyItems);
+    noShows.singlePackageNoShows(marked.order, marked.entered);
     requests.tickPackage(sel, pkg, false);
     for (const sub of [...pkg.subOrders, parseSubOrder(extra)]) {
-      requests.withPackage(order, pkg, requests.stepNoShow(pkg, sub, 1));
-      requests.stepNoShow(pkg, sub, -1);
+      requests.withPackage(order, pkg, noShows.stepNoShow(pkg, sub, 1));
+      noShows.stepNoShow(pkg, sub, -1);
     }
-    requests.enterNoShows(new Map(), pkg);
+    noShows.enterNoShows(new Map(), pkg);
   }
   for (const sub of subOrders) {
     for (const person of sub.passengers) lianxiren(person, t);
   }
   requests.markVerified(order, selected);
   const entered = new Map(selected.map((id) => [id, [{ subOrderId: id, noShowQty: 1 }]]));
-  const carried = requests.carryNoShows(order, entered);
-  requests.listsAfterLookup(carried.order, carried.kept, sel.verifyItems);
+  const carried = noShows.carryNoShows(order, entered);
+  noShows.itemsWithNoShows(carried.order, sel.verifyItems);
+  noShows.singlePackageNoShows(carried.order, carried.entered);
 }
 
 test('no tree makes a rule throw, and no rule writes into the tree it is given', { timeout: 60_000 }, () => {

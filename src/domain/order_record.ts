@@ -61,25 +61,32 @@ export const bookingQuantityText = (order: Order): string =>
     )
     .join('');
 
-/** A no-show quantity read strictly: an integer, or nothing. */
-const strictQty = (mark: NoShowMark | undefined): number | undefined => {
+const WHOLE_NUMBER = /^[+-]?\d{1,15}$/;
+
+/**
+ * A no-show item's quantity, read once for every count of it: an integer, the integer that a text spells, or
+ * nothing countable. The card and the summary count integers only; the requests and the traveller section take
+ * a spelt one too.
+ */
+const readQty = (mark: NoShowMark | undefined): { value: number; spelt: boolean } | undefined => {
   const v = mark?.noShowQty;
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? { value: v, spelt: false } : undefined;
+  if (typeof v === 'string' && WHOLE_NUMBER.test(v.trim())) return { value: Number(v.trim()), spelt: true };
+  return undefined;
 };
+
+/** The quantity as the card and the summary count it: an integer, or 0. */
+const integerQty = (mark: NoShowMark | undefined): number => {
+  const qty = readQty(mark);
+  return qty && !qty.spelt ? qty.value : 0;
+};
+
+/** The quantity as a request sends it: an integer, or a text spelling one; anything else counts 0. */
+export const noShowQtyOf = (mark: NoShowMark): number => readQty(mark)?.value ?? 0;
 
 /** The card's no-show total; a quantity that is not an integer adds nothing. */
 export const noShowTotal = (pkg: Package): number =>
-  pkg.partNoShowFlag.reduce<number>((sum, mark) => sum + (strictQty(mark) ?? 0), 0);
-
-const WHOLE_NUMBER = /^[+-]?\d{1,15}$/;
-
-/** A no-show quantity read leniently: an integer, or a text spelling one; anything else counts 0. */
-export const noShowQtyOf = (mark: NoShowMark): number => {
-  const v = mark.noShowQty;
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
-  if (typeof v === 'string' && WHOLE_NUMBER.test(v.trim())) return Number(v.trim());
-  return 0;
-};
+  pkg.partNoShowFlag.reduce<number>((sum, mark) => sum + integerQty(mark), 0);
 
 /** The traveller section's no-show count, which also accepts quantities sent as numeric text. */
 export const travellerNoShowCount = (pkg: Package): number =>
@@ -147,7 +154,7 @@ export const summaryCounts = (order: Order): SummaryCounts => {
       (s) => s === PackageStatus.used || s === PackageStatus.verified || s === PackageStatus.countedVerified,
     ).length,
     total: statuses.filter((s) => s !== PackageStatus.excluded).length,
-    noShows: packages.reduce<number>((sum, pkg) => sum + (strictQty(pkg.partNoShowFlag[0]) ?? 0), 0),
+    noShows: packages.reduce<number>((sum, pkg) => sum + integerQty(pkg.partNoShowFlag[0]), 0),
   };
 };
 

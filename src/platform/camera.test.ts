@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { CAMERA_CONSTRAINTS, createCameraView, type CameraController, type DecodedCode } from './camera';
 import type { Decoder, FoundCode } from './camera_decoder';
 import type { FrameSource } from './camera_frame';
+import { PASS_CYCLE, type ScanPass } from './camera_passes';
 
 const AREA = { width: 250, height: 250, viewWidth: 360, viewHeight: 584 };
 
@@ -232,6 +233,36 @@ describe('decoding', () => {
     expect(s.codes).toEqual([]);
     expect(s.frames.source.asked).toBe(asked);
     s.controller.release(); // twice is harmless
+  });
+
+  test("each frame decodes the cycle's next pass; a wider pass delivers only the code over the window's centre", async () => {
+    const s = await running();
+    vi.spyOn(s.frames.source, 'grab').mockReturnValue({ width: 100, height: 100 } as ImageData);
+    const square = (x: number, y: number) => [
+      { x, y },
+      { x: x + 20, y },
+      { x: x + 20, y: y + 20 },
+      { x, y: y + 20 },
+    ];
+    const passes: ScanPass[] = [];
+    vi.spyOn(s.decoder.decoder, 'detect').mockImplementation((_, pass) => {
+      passes.push(pass);
+      return Promise.resolve([
+        { rawValue: `${pass} beside`, corners: square(75, 40) },
+        { rawValue: `${pass} aimed`, corners: square(40, 40) },
+      ]);
+    });
+    for (const [i] of PASS_CYCLE.entries()) {
+      s.frames.frame();
+      await vi.waitFor(() => expect(passes).toHaveLength(i + 1));
+      await settle();
+    }
+    expect(passes).toEqual(PASS_CYCLE);
+    expect(s.codes.map((c) => c.text)).toEqual(
+      PASS_CYCLE.flatMap((pass) =>
+        pass === 'window' ? [`${pass} beside`, `${pass} aimed`] : [`${pass} aimed`],
+      ),
+    );
   });
 
   test('a decoder that throws on a frame does not end scanning', async () => {

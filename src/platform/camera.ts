@@ -3,7 +3,7 @@ import type { Decoder } from './camera_decoder';
 import { loadDecoder } from './camera_decoder';
 import type { ScanArea } from './camera_crop';
 import { videoFrames, type FrameSource } from './camera_frame';
-import { passOfFrame } from './camera_passes';
+import { isAimedAt, passOfFrame } from './camera_passes';
 import { torchOf, type Torch } from './camera_torch';
 
 export type { ScanArea } from './camera_crop';
@@ -144,7 +144,9 @@ export function createCameraView(options: CameraViewOptions, deps: CameraDeps = 
         const image = source.grab(options.scanArea(), pass);
         if (!image) continue;
         frame++;
-        found = await decoder.detect(image, pass);
+        found = (await decoder.detect(image, pass)).filter((code) =>
+          isAimedAt(code, image.width, image.height, pass),
+        );
       } catch {
         continue; // one bad frame is no reason to stop scanning
       }

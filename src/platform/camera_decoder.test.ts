@@ -1,30 +1,26 @@
-import { nativeDecoder } from './camera_decoder';
+import { loadDecoder, type Decoder } from './camera_decoder';
 
-const withDetector = (cls: unknown) => {
-  (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = cls;
-};
-afterEach(() => delete (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector);
+const bundled: Decoder = { kind: 'zxing', detect: () => Promise.resolve([{ rawValue: 'VC1001' }]) };
+vi.mock('./camera_zxing', () => ({ zxingDecoder: () => Promise.resolve(bundled) }));
 
-function fakeDetector(formats: string[] | Error) {
-  return class {
-    static getSupportedFormats = () =>
-      formats instanceof Error ? Promise.reject(formats) : Promise.resolve(formats);
-    detect = () => Promise.resolve([{ rawValue: 'VC1001' }]);
-  };
+/** A platform detector that reads every format, and fails the test when it is asked to read. */
+class PlatformDetector {
+  static getSupportedFormats(): Promise<string[]> {
+    return Promise.resolve(['qr_code', 'code_128']);
+  }
+  detect(): Promise<never> {
+    return Promise.reject(new Error('the platform detector was used'));
+  }
 }
 
-test('the platform detector is used when it reads some format', async () => {
-  withDetector(fakeDetector(['qr_code', 'ean_13']));
-  const decoder = await nativeDecoder();
-  expect(decoder?.kind).toBe('native');
-  expect(await decoder?.detect({} as ImageData, 'window')).toEqual([{ rawValue: 'VC1001' }]);
-});
+afterEach(() => delete (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector);
 
 test.each([
-  ['no detector at all', undefined],
-  ['a detector without the service behind it', fakeDetector([])],
-  ['a detector whose formats cannot be asked', fakeDetector(new Error('no service'))],
-])('%s: none, so the WebAssembly decoder loads', async (_, cls) => {
-  withDetector(cls);
-  expect(await nativeDecoder()).toBeNull();
+  ['no platform detector', undefined],
+  ['a platform detector that reads every format', PlatformDetector],
+])('with %s, the bundled decoder is the one loaded', async (_, cls) => {
+  (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = cls;
+  const decoder = await loadDecoder();
+  expect(decoder).toBe(bundled);
+  expect(await decoder.detect({} as ImageData, 'window')).toEqual([{ rawValue: 'VC1001' }]);
 });

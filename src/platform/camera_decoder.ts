@@ -1,43 +1,25 @@
-// The code decoder: the platform's own detector where it has one, else ZXing compiled to WebAssembly.
+// The code decoder: ZXing compiled to WebAssembly, bundled with the app, on every engine. A platform's own
+// detector is not used: it searches only the plain picture (none of the inverted, turned or denoised copies),
+// and what it reads of hard codes is unmeasured, so it would give the terminal a path nothing here has tried.
 import type { ScanPass } from './camera_passes';
 
-/** One code found in a frame; rawValue is its text, the empty text for a code without readable text. */
+/**
+ * One code found in a frame; rawValue is its text, the empty text for a code without readable text. Its
+ * corners, in the decoded image's pixels, where the decoder tells them.
+ */
 export interface FoundCode {
   rawValue: string;
+  corners?: readonly { x: number; y: number }[];
 }
 
 export interface Decoder {
-  readonly kind: 'native' | 'zxing';
+  readonly kind: 'zxing';
   /** Codes in `image`, the crop of `pass` (a decoder may search each kind of crop its own way). */
   detect(image: ImageData, pass: ScanPass): Promise<FoundCode[]>;
 }
 
-interface NativeDetectorClass {
-  new (): { detect(image: ImageData): Promise<FoundCode[]> };
-  getSupportedFormats(): Promise<string[]>;
-}
-
-/**
- * The native detector, when the browser or WebView has one that can read at least one format. Without a
- * format filter it reads every format it supports.
- */
-export async function nativeDecoder(): Promise<Decoder | null> {
-  const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
-  if (typeof Native !== 'function') return null;
-  try {
-    // A WebView may carry the class without the service behind it: then it supports no format.
-    if ((await Native.getSupportedFormats()).length === 0) return null;
-    const detector = new Native();
-    return { kind: 'native', detect: (image) => detector.detect(image) };
-  } catch {
-    return null;
-  }
-}
-
-/** Loads a decoder; the WebAssembly one comes in its own chunk, only when there is no native one. */
+/** Loads the decoder; it comes in its own chunk, with the scan page. */
 export async function loadDecoder(): Promise<Decoder> {
-  const native = await nativeDecoder();
-  if (native) return native;
   const { zxingDecoder } = await import('./camera_zxing');
   return zxingDecoder();
 }

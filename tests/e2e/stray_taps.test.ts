@@ -4,27 +4,13 @@ import type { Locator, Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { lookUp, openApp, openSignedIn, usernameField, visibleText } from './harness/app';
 import { requestsTo, waitForRequests } from './harness/demo';
-import { eventually, expect } from './harness/expect';
+import { expect } from './harness/expect';
 import { test, toastsSeen } from './harness/browser_test';
-import { TOUCH_CONTEXT } from './harness/touch';
+import { centre, takesTapsAt, TOUCH_CONTEXT } from './harness/touch';
 
 const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const menuItems = (page: Page): Locator => page.getByRole('menuitem');
-
-const centre = async (target: Locator): Promise<{ x: number; y: number }> => {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('no box to tap');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-};
-
-/** Waits until a tap at `point` would reach `target` (a page that has just come on top takes none for a moment). */
-const takesTapsAt = (target: Locator, point: { x: number; y: number }): Promise<unknown> =>
-  eventually(
-    'the control to take taps',
-    () => target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point),
-    (takes) => takes,
-  );
 
 /** The centre of `target` once it takes taps there: where the stray tap will land. */
 async function pointOn(target: Locator): Promise<{ x: number; y: number }> {

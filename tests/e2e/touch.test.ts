@@ -12,11 +12,10 @@ import {
   usernameField,
   visibleText,
 } from './harness/app';
-import { afterTimeout, TAP_GUARD_MS } from './harness/app_timers';
 import { requestsTo, waitForRequests } from './harness/demo';
 import { eventually, expect } from './harness/expect';
-import { test } from './harness/browser_test';
-import { TOUCH_CONTEXT } from './harness/touch';
+import { pauseClockNow, test } from './harness/browser_test';
+import { centre, takesTapsAt, TOUCH_CONTEXT } from './harness/touch';
 
 const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -24,21 +23,6 @@ const flag = (page: Page): Locator => button(page, '中文 / English');
 const menuItem = (page: Page, name: string): Locator => page.getByRole('menuitem', { name, exact: true });
 const codeField = (page: Page): Locator => page.getByPlaceholder('请输入核销码', { exact: true });
 const dialog = (page: Page, name: string): Locator => page.getByRole('dialog', { name });
-
-const centre = async (target: Locator): Promise<{ x: number; y: number }> => {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('no box to tap');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-};
-
-/** Waits until a tap at `point` would reach `target` (a page that has just come on top takes none for a moment). */
-const takesTapsAt = (target: Locator, point: { x: number; y: number }): Promise<unknown> =>
-  eventually(
-    'the control to take taps',
-    () => target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point),
-    (takes) => takes,
-    afterTimeout(TAP_GUARD_MS),
-  );
 
 const isFocused = (target: Locator): Promise<boolean> =>
   target.evaluate((el) => el === document.activeElement);
@@ -51,22 +35,6 @@ async function lookUpByTaps(page: Page, code: string): Promise<void> {
   await button(page, '确认').tap();
   await waitForRequests('production', '/api/wx/list');
   await expect(button(page, '核销')).toBeVisible();
-}
-
-/**
- * Stops the page's installed clock at about its present time. The clock runs on while the call is on its way,
- * so on a busy machine the moment asked for may already have passed: then ask again for a later one. Nothing
- * waits on the page's timers before the held login reply is let go, so the time that slipped by changes nothing.
- */
-async function pauseClockNow(page: Page): Promise<void> {
-  for (;;) {
-    try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5);
-      return;
-    } catch (error) {
-      if (!String(error).includes('to the past')) throw error;
-    }
-  }
 }
 
 describe('touch', () => {
@@ -160,6 +128,8 @@ describe('touch', () => {
       await page.clock.install();
       await page.touchscreen.tap(point.x, point.y);
       const releaseReply = await release;
+      // Nothing waits on the page's timers before the held login reply is let go, so the time that slips by
+      // while the clock is being stopped changes nothing.
       await pauseClockNow(page);
       await releaseReply();
       await expect(visibleText(page, '个人中心')).toBeVisible();

@@ -19,7 +19,7 @@ import {
 import { instanceUrl } from './harness/config';
 import { fault, requestsTo } from './harness/demo';
 import { expect } from './harness/expect';
-import { test, toastsSeen, watcherOf } from './harness/browser_test';
+import { pauseClockNow, test, toastsSeen, watcherOf } from './harness/browser_test';
 import { holdNext } from './harness/held_requests';
 import { scanBurst } from './harness/scanner';
 
@@ -28,21 +28,6 @@ const CONFIRM_VC1001 = '/api/wx/DD20261001/VC1001/confirm';
 const verifyButton = (page: Page) => page.getByRole('button', { name: '核销', exact: true });
 const failureDialog = (page: Page) => page.getByRole('dialog', { name: '核销失败' });
 const shownStamps = (page: Page) => page.locator('img[src$="hexiao_done.png"]').filter({ visible: true });
-
-/**
- * Stops the page's installed clock at about its present time; on a busy machine the moment asked for may
- * already have passed, then a later one is asked for.
- */
-async function pauseClockNow(page: Page): Promise<void> {
-  for (;;) {
-    try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5);
-      return;
-    } catch (error) {
-      if (!String(error).includes('to the past')) throw error;
-    }
-  }
-}
 
 async function openOrder(page: Page, code: string): Promise<void> {
   await signIn(page);

@@ -1,158 +1,144 @@
-// The result screen's state, first layer: the order as the server holds it. The lookup, its error dialog,
-// and the order read again after a verification that failed.
+// The result screen's lookup: the order as the server holds it, the lookup's error dialog, and the order read
+// again after a verification that failed.
 import { SUCCESS_CODE } from '../../domain/order_codes';
 import { get, isObj, text } from '../../domain/json';
-import { log as appLog, logSoon } from '../../platform/log';
+import { withFallback } from '../../domain/fallback';
+import { logSoon } from '../../platform/log';
 import type { Navigator } from '../../ui/navigation';
-import type { PrinterService } from '../../platform/printer';
 import type { ApiService } from '../../client/api_service';
-import type { pages } from '../../ui/routes';
 import type { Order } from '../../domain/order';
 import { offersDetails, readOrderResult, resultText } from '../../domain/order_record';
+import { markVerified } from '../../domain/verify_requests';
 import {
   asksForStates,
-  itemsOfOpenPackages,
   type Recovery,
   recoveryAfterFailedVerify,
   type SentPackages,
 } from '../../domain/verify_recovery';
-import type { JournalService } from '../../ui/journal_store';
-import {
-  carryNoShows,
-  type EnteredNoShows,
-  listsAfterLookup,
-  type NoShowItem,
-  type VerifyRequestItem,
-} from '../../domain/verify_requests';
+import type { ScreenLink } from './screen_link';
 
-type ResultCalls = 'getOrderDetails' | 'confirmOrder' | 'confirmMultiplePackages' | 'queryVerifyPrintInfo';
-
-/** What the state is given to act with. */
-export interface ResultDeps {
-  api: Pick<ApiService, ResultCalls>;
-  navigator: Pick<Navigator, 'pushNamed' | 'pop'>;
-  /** The screen's toasts: none outlives the screen on top. */
-  toast: { show(message: string): void };
-  printer: PrinterService;
-  /** Where a verification the server holds is written down. */
-  journal: Pick<JournalService, 'add' | 'stamp'>;
-  /** The catalogue lookup in the current language. */
-  t: (key: string) => string;
-  /** Counts the sessions ended by a 401, so a verification refused for that reason is told apart. */
-  sessionEnds?: () => number;
-  /** The console; the app's log unless the screen is handed another. */
-  log?: (line: string) => void;
-  /** How the pages this screen opens are drawn. */
-  pages?: Pick<typeof pages, 'remark'>;
+export interface LookupDeps {
+  api: Pick<ApiService, 'getOrderDetails'>;
+  navigator: Pick<Navigator, 'pop'>;
+  /** The console. */
+  log: (line: string) => void;
+  /**
+   * The app's own values (the no-shows entered) written into an order the server just gave: the order to
+   * show.
+   */
+  carry: (order: Order) => Order;
 }
 
-/** Server calls report failure by their value; a throw is taken as that failure, never let through. */
-export async function settle<T>(call: () => Promise<T>, failure: T): Promise<T> {
-  try {
-    return await call();
-  } catch {
-    return failure;
-  }
+/** What the lookup shows. */
+export interface LookupView {
+  /** The order as the lookup returned it, with the app's own values (verified states, no-show counts). */
+  readonly orderData: Order | null;
+  readonly isLoading: boolean;
+  readonly loadFailed: boolean;
+  /** Verified mode: the order is asked for as verified, and shown read-only. */
+  readonly queryVerify: boolean;
+  readonly errorMessage: string | null;
+  readonly errorDialogCode: unknown;
+  readonly errorDialogOpen: boolean;
 }
 
 /**
- * The order as the lookup returned it. The app's own values (verified states, no-show counts) go into
- * a new order that replaces it, so the views of what changed redraw and the others need not.
+ * The order on the screen. A value the app writes into it gives a new order that replaces it, so the views
+ * of what changed redraw and the others need not.
  */
 export class ResultLookup {
-  orderData: Order | null = null;
-  isLoading = true;
-  loadFailed = false;
-  queryVerify = false;
-  errorMessage: string | null = null;
-  selectedPackageIds: number[] = [];
-  verifyItems: VerifyRequestItem[] = [];
-  noShowItems: NoShowItem[] = [];
-  /** The no-shows confirmed in the dialog, by package: a new lookup of the order keeps them. */
-  protected enteredNoShows: EnteredNoShows = new Map();
-
-  errorDialogCode: unknown = null;
-  errorDialogOpen = false;
-
-  protected mounted = false;
-  /** A verification on its way holds scanned codes back, so the next order never opens under its outcome. */
-  protected readonly holds = new Set<() => void>();
+  private now: LookupView;
   /** Counts the lookups sent: only the answer to the latest is shown, however late the others come. */
   private lookups = 0;
 
   constructor(
     readonly code: string,
-    protected readonly deps: ResultDeps,
-    private readonly redraw: () => void,
-  ) {}
+    private readonly deps: LookupDeps,
+    private readonly screen: ScreenLink,
+    verified = false,
+  ) {
+    this.now = {
+      orderData: null,
+      isLoading: true,
+      loadFailed: false,
+      queryVerify: verified,
+      errorMessage: null,
+      errorDialogCode: null,
+      errorDialogOpen: false,
+    };
+  }
 
-  protected readonly log = (line: string): void => (this.deps.log ?? appLog)(line);
+  get view(): LookupView {
+    return this.now;
+  }
+
+  private set(change: Partial<LookupView>): void {
+    if (!this.screen.isOpen()) return;
+    this.now = { ...this.now, ...change };
+    this.screen.redraw();
+  }
 
   /** The lookup's result on the console, written once the screen drawn from it is on show. */
   private logResult(result: unknown): void {
-    logSoon(() => `核销结果${resultText(result)}`, this.deps.log ?? appLog);
+    logSoon(() => `核销结果${resultText(result)}`, this.deps.log);
   }
 
-  /** Changes made after the screen was closed are dropped. */
-  protected setState(change: () => void): void {
-    if (!this.mounted) return;
-    change();
-    this.redraw();
-  }
-
-  start(): void {
-    this.mounted = true;
-    this.verifyItems = [];
-    void this._fetchOrderDetails();
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this.holds.forEach((release) => release());
-    this.holds.clear();
-  }
-
-  async _fetchOrderDetails(): Promise<void> {
+  /** Asks the server for the order and shows its answer, unless a later lookup was sent meanwhile. */
+  readonly fetch = async (): Promise<void> => {
     const lookup = ++this.lookups;
-    const result = await settle(() => this.deps.api.getOrderDetails(this.code, this.queryVerify), undefined);
-    if (!this.mounted) return;
+    const result = await withFallback(
+      () => this.deps.api.getOrderDetails(this.code, this.now.queryVerify),
+      undefined,
+    );
+    if (!this.screen.isOpen()) return;
     this.logResult(result);
     if (lookup !== this.lookups) return;
     if (result === undefined || result === null) {
-      this.setState(() => {
-        this.loadFailed = true;
-        this.isLoading = false;
-      });
+      this.set({ loadFailed: true, isLoading: false });
       return;
     }
     if (isObj(result) && get(result, 'code') !== SUCCESS_CODE) {
       const message = get(result, 'message');
-      this.setState(() => {
-        this.errorMessage = message === undefined || message === null ? null : text(message);
-        this.isLoading = false;
-        this.loadFailed = true;
+      this.set({
+        errorMessage: message === undefined || message === null ? null : text(message),
+        isLoading: false,
+        loadFailed: true,
       });
-      this._showErrorDialog(get(result, 'code'));
+      this.showErrorDialog(get(result, 'code'));
       return;
     }
     // A record that cannot be drawn shows the failure text, like a failed lookup.
     const read = readOrderResult(result);
-    this.setState(() => {
-      this.isLoading = false;
-      this.loadFailed = !read.ok;
-      if (read.ok) this.takeOrder(read.order);
+    this.set({
+      isLoading: false,
+      loadFailed: !read.ok,
+      ...(read.ok ? { orderData: this.deps.carry(read.order) } : {}),
     });
+  };
+
+  /** The order asked for again in verified mode: a single package the server holds verified. */
+  async fetchVerified(): Promise<void> {
+    // Not drawn before the answer comes: the order on show is not yet the verified one.
+    this.now = { ...this.now, queryVerify: true };
+    await this.fetch();
   }
 
-  /** A new order from the server replaces the one on screen. */
-  protected takeOrder(order: Order): void {
-    // The no-shows staff confirmed stay on the new order where they still apply, and go as shown.
-    const carried = carryNoShows(order, this.enteredNoShows);
-    this.orderData = carried.order;
-    this.enteredNoShows = carried.kept;
-    const lists = listsAfterLookup(carried.order, this.enteredNoShows, this.verifyItems);
-    this.verifyItems = lists.verifyItems;
-    this.noShowItems = lists.noShowItems;
+  /** A value of the app's own written into the order on show. */
+  write(order: Order): void {
+    this.set({ orderData: order });
+  }
+
+  /**
+   * The packages of a multi-package verification the server holds verified: stamped in the order, and verified
+   * mode once none is open (with no order shown, none is left open either).
+   */
+  markSentVerified(sentIds: readonly number[]): void {
+    const order = this.now.orderData;
+    const marked = order && markVerified(order, sentIds);
+    this.set({
+      ...(marked ? { orderData: marked.order } : {}),
+      ...(!marked || marked.queryVerify ? { queryVerify: true } : {}),
+    });
   }
 
   /**
@@ -160,19 +146,21 @@ export class ResultLookup {
    * back), or another counter before it (a refusal). The order is read again, and its package states, not a
    * reply's code, decide whether the screen shows it in verified mode. A lookup that fails too leaves the
    * screen as it was, so "核销" can be tried again; one refused opens its own error dialog. What it showed
-   * comes back, also when the screen has moved on and shows nothing of it.
+   * comes back, also when the screen has moved on and shows nothing of it; `shown` hears of an order it put
+   * on show.
    */
-  protected async reReadAfterFailedVerify(sent: SentPackages): Promise<Recovery> {
+  async reReadAfterFailedVerify(sent: SentPackages, shown: (order: Order) => void): Promise<Recovery> {
     const unchanged: Recovery = { show: 'unchanged' };
     const lookup = ++this.lookups;
-    const mode = this.queryVerify;
-    const reRead = await settle(() => this.deps.api.getOrderDetails(this.code, mode), undefined);
-    if (this.gone()) return unchanged;
+    const mode = this.now.queryVerify;
+    const reRead = await withFallback(() => this.deps.api.getOrderDetails(this.code, mode), undefined);
+    // Read through a call: the screen may close while a request is on its way, which no narrowing sees.
+    if (!this.screen.isOpen()) return unchanged;
     this.logResult(reRead);
     let states: unknown;
     if (asksForStates(reRead, mode)) {
-      states = await settle(() => this.deps.api.getOrderDetails(this.code, true), undefined);
-      if (this.gone()) return unchanged;
+      states = await withFallback(() => this.deps.api.getOrderDetails(this.code, true), undefined);
+      if (!this.screen.isOpen()) return unchanged;
       this.logResult(states);
     }
     const recovery = recoveryAfterFailedVerify(reRead, sent, states);
@@ -181,41 +169,27 @@ export class ResultLookup {
       case 'unchanged':
         break;
       case 'errorDialog':
-        this.setState(() => {
-          this.errorMessage = recovery.message;
-          this.isLoading = false;
-          this.loadFailed = true;
-        });
-        this._showErrorDialog(recovery.code);
+        this.set({ errorMessage: recovery.message, isLoading: false, loadFailed: true });
+        this.showErrorDialog(recovery.code);
         break;
-      case 'order':
-        this.setState(() => {
-          if (recovery.verifiedMode) this.queryVerify = true;
-          this.loadFailed = false;
-          this.takeOrder(recovery.order);
-          this.verifyItems = itemsOfOpenPackages(this.orderData, this.verifyItems);
+      case 'order': {
+        const order = this.deps.carry(recovery.order);
+        shown(order);
+        this.set({
+          ...(recovery.verifiedMode ? { queryVerify: true } : {}),
+          loadFailed: false,
+          orderData: order,
         });
+      }
     }
     return recovery;
   }
 
-  // Read through a call: the screen may close while a request is on its way, which no narrowing sees.
-  protected gone(): boolean {
-    return !this.mounted;
+  private showErrorDialog(code: unknown): void {
+    this.set({ errorDialogCode: code, errorDialogOpen: true });
   }
 
-  protected sessionEnds(): number {
-    return this.deps.sessionEnds?.() ?? 0;
-  }
-
-  _showErrorDialog(code: unknown): void {
-    this.setState(() => {
-      this.errorDialogCode = code;
-      this.errorDialogOpen = true;
-    });
-  }
-
-  readonly closeErrorDialog = (): void => this.setState(() => (this.errorDialogOpen = false));
+  readonly closeErrorDialog = (): void => this.set({ errorDialogOpen: false });
 
   readonly leaveFromErrorDialog = (): void => {
     this.closeErrorDialog();
@@ -223,14 +197,11 @@ export class ResultLookup {
   };
 
   readonly viewDetails = (): void => {
-    this.setState(() => {
-      this.errorDialogOpen = false;
-      this.queryVerify = true;
-    });
-    void this._fetchOrderDetails();
+    this.set({ errorDialogOpen: false, queryVerify: true });
+    void this.fetch();
   };
 
   offersDetails(): boolean {
-    return offersDetails(this.errorDialogCode);
+    return offersDetails(this.now.errorDialogCode);
   }
 }

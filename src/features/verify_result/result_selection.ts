@@ -1,47 +1,62 @@
-// The result screen's state, second layer: what staff pick before acting. The ticks of the packages and
-// select-all, the toolbar's figures, and the no-shows entered in their dialog.
-import type { Order, Package, SubOrder } from '../../domain/order';
-import { packageCount, toolbarCounts, type ToolbarCounts } from '../../domain/order_record';
+// The result screen's selection: the ticks of the packages and select-all, their request items, and the
+// toolbar's figures. A tick tells the views of the selection (cards, toolbar), never redraws the screen.
+import type { Order, Package } from '../../domain/order';
+import { toolbarCounts, type ToolbarCounts } from '../../domain/order_record';
+import { itemsOfOpenPackages } from '../../domain/verify_recovery';
 import {
-  confirmNoShows,
-  enterNoShows,
+  itemsAfterSending,
   selectAll,
-  stepNoShow,
   tickPackage,
-  withPackage,
+  type VerifyRequestItem,
 } from '../../domain/verify_requests';
-import { ResultLookup } from './result_lookup';
-import { SelectionViews } from './selection';
+import type { ScreenLink } from './screen_link';
+import { type SelectionSource, SelectionViews } from './selection';
 
-export class ResultSelection extends ResultLookup {
-  /** The views of the selection (cards, toolbar): a tick redraws them, not the screen. */
-  private readonly selection = new SelectionViews();
+export class ResultSelection implements SelectionSource {
+  private readonly views = new SelectionViews();
+  private ids: number[] = [];
+  /** The ticked packages' request items as built; what is sent takes each package's no-shows from the order. */
+  private items: VerifyRequestItem[] = [];
   /** The toolbar's figures and what they were worked out from. */
   private counted: [Order | null, readonly number[], ToolbarCounts] | null = null;
 
-  noShowPackage: Package | null = null;
+  constructor(
+    private readonly screen: ScreenLink,
+    /** The order on show. */
+    private readonly order: () => Order | null,
+  ) {}
+
+  get selectedPackageIds(): readonly number[] {
+    return this.ids;
+  }
+
+  get tickedItems(): readonly VerifyRequestItem[] {
+    return this.items;
+  }
 
   /** A change of the selection only; the views that show it redraw. */
-  private setSelection(change: () => void): void {
-    if (!this.mounted) return;
-    change();
-    this.selection.changed(this.selectedPackageIds);
+  private select(next: { selectedPackageIds: number[]; verifyItems: VerifyRequestItem[] }): void {
+    if (!this.screen.isOpen()) return;
+    this.ids = next.selectedPackageIds;
+    this.items = next.verifyItems;
+    this.views.changed(this.ids);
   }
 
   isTicked(packageId: number): boolean {
-    return this.selection.isTicked(packageId);
+    return this.views.isTicked(packageId);
   }
 
   watchSelection(view: () => void, packageId?: number): () => void {
-    return this.selection.watchSelection(view, packageId);
+    return this.views.watchSelection(view, packageId);
   }
 
   /** The toolbar's figures, worked out once for each state of the order and the selection. */
   toolbarCounts(): ToolbarCounts {
-    const [order, ids, counts] = this.counted ?? [];
-    if (counts && order === this.orderData && ids === this.selectedPackageIds) return counts;
-    const now = toolbarCounts(this.orderData, this.selectedPackageIds);
-    this.counted = [this.orderData, this.selectedPackageIds, now];
+    const order = this.order();
+    const [counted, ids, counts] = this.counted ?? [];
+    if (counts && counted === order && ids === this.ids) return counts;
+    const now = toolbarCounts(order, this.ids);
+    this.counted = [order, this.ids, now];
     return now;
   }
 
@@ -51,62 +66,19 @@ export class ResultSelection extends ResultLookup {
   }
 
   readonly tick = (pkg: Package, ticked: boolean): void =>
-    this.setSelection(() => {
-      const selection = tickPackage(
-        { selectedPackageIds: this.selectedPackageIds, verifyItems: this.verifyItems },
-        pkg,
-        ticked,
-      );
-      this.selectedPackageIds = selection.selectedPackageIds;
-      this.verifyItems = selection.verifyItems;
-    });
+    this.select(tickPackage({ selectedPackageIds: this.ids, verifyItems: this.items }, pkg, ticked));
 
-  readonly _selectAll = (): void =>
-    this.setSelection(() => {
-      const selection = selectAll(this.orderData, this.isAllSelected);
-      this.selectedPackageIds = selection.selectedPackageIds;
-      this.verifyItems = selection.verifyItems;
-    });
+  readonly selectAll = (): void => this.select(selectAll(this.order(), this.isAllSelected));
 
-  /** A multi-package order needs a ticked package before "核销" or "打印" can act. */
-  protected hasSomethingToAct(): boolean {
-    if (!this.orderData || packageCount(this.orderData) <= 1 || this.selectedPackageIds.length > 0)
-      return true;
-    this.deps.toast.show(this.deps.t('请选择要核销的套餐'));
-    return false;
+  // The items change without the ticks, which stay; nothing on show draws the items.
+
+  /** After a verification: the items of the packages sent go, those ticked meanwhile stay. */
+  sent(sentIds: readonly number[]): void {
+    if (this.screen.isOpen()) this.items = itemsAfterSending(this.items, sentIds);
   }
 
-  // No-shows
-
-  readonly noShow = (pkg: Package): void => this._showNoShowDialog(pkg);
-
-  _showNoShowDialog(pkg: Package): void {
-    this.setState(() => (this.noShowPackage = pkg));
+  /** After the order was read again: only the items of packages still open stay. */
+  keepOpen(order: Order): void {
+    if (this.screen.isOpen()) this.items = itemsOfOpenPackages(order, this.items);
   }
-
-  readonly closeNoShowDialog = (): void => this.setState(() => (this.noShowPackage = null));
-
-  /** A step of the dialog's stepper goes into the order at once; a cancelled dialog keeps it. */
-  readonly stepNoShow = (subOrder: SubOrder, delta: 1 | -1): void =>
-    this.setState(() => {
-      const pkg = this.noShowPackage;
-      if (!pkg || !this.orderData) return;
-      const next = stepNoShow(pkg, subOrder, delta);
-      this.orderData = withPackage(this.orderData, pkg, next);
-      this.noShowPackage = next;
-    });
-
-  readonly confirmNoShowDialog = (pkg: Package): void =>
-    this.setState(() => {
-      this.noShowPackage = null;
-      if (!this.orderData) return;
-      const lists = confirmNoShows(this.orderData, pkg, {
-        verifyItems: this.verifyItems,
-        noShowItems: this.noShowItems,
-      });
-      this.orderData = lists.order;
-      this.verifyItems = lists.verifyItems;
-      this.noShowItems = lists.noShowItems;
-      this.enteredNoShows = enterNoShows(this.enteredNoShows, lists.pkg);
-    });
 }

@@ -43,25 +43,26 @@ function SelectionToolbar({
   const t = useT();
   const selectAll = useRef<HTMLInputElement>(null);
   const counter = useRef<HTMLSpanElement>(null);
-  useSelectionWriter(state, () => {
-    const now = state.toolbarCounts();
+  const { selection } = state;
+  useSelectionWriter(selection, () => {
+    const now = selection.toolbarCounts();
     if (selectAll.current) selectAll.current.checked = now.allSelected;
     // The text node the toolbar drew, so that its next redraw still finds and updates it.
     const text = counter.current?.firstChild;
-    if (text instanceof Text) text.data = selectionCounter(t, state.selectedPackageIds.length, now.open);
+    if (text instanceof Text) text.data = selectionCounter(t, selection.selectedPackageIds.length, now.open);
   });
-  const counts = state.toolbarCounts();
+  const counts = selection.toolbarCounts();
   return (
     <BottomToolbar
       showsSelectAll={packageCount(order) > 1}
       isAllSelected={counts.allSelected}
-      selectedCount={state.selectedPackageIds.length}
+      selectedCount={selection.selectedPackageIds.length}
       open={counts.open}
       printing={printing}
-      verifying={state.verifying}
+      verifying={state.verification.view.verifying}
       selectAllRef={selectAll}
       counterRef={counter}
-      onSelectAll={state._selectAll}
+      onSelectAll={selection.selectAll}
       onRemark={state.onRemarkPressed}
       onVerify={state.onVerifyPressed}
       onPrint={state.onPrintPressed}
@@ -93,7 +94,7 @@ export function VerifyResultScreen({
   // The code is fixed for the screen's lifetime; so is the state, with the services it was drawn with.
   const [state] = useState(() => {
     const { api, navigator, printer, config, log, pages, journal } = services;
-    const created = new VerifyResultState(
+    return new VerifyResultState(
       code,
       {
         api,
@@ -107,9 +108,8 @@ export function VerifyResultScreen({
         pages,
       },
       () => bump(0),
+      openedVerified,
     );
-    created.queryVerify = openedVerified;
-    return created;
   });
   // A layout effect: its cleanup runs at once on unmount, so no late reply slips through meanwhile.
   useLayoutEffect(() => {
@@ -138,8 +138,9 @@ export function VerifyResultScreen({
     if (isTop) return () => printerService.dismiss?.();
   }, [isTop, printerService]);
   const printing = services.config.printingEnableType === PRINTING_ENABLED;
-  const order = state.orderData;
-  const verified = state.queryVerify;
+  const { lookup, verification, noShows } = state;
+  const order = lookup.view.orderData;
+  const verified = lookup.view.queryVerify;
 
   const _buildOrderDetails = (order: Order) => {
     const part = { order, verified, printing, locale: localeKey, state };
@@ -166,14 +167,14 @@ export function VerifyResultScreen({
   );
 
   const _buildBody = () => {
-    if (state.isLoading) {
+    if (lookup.view.isLoading) {
       return (
         <div class="vr-centre">
           <div class="vr-spinner" role="progressbar" aria-label={t('加载中...')} />
         </div>
       );
     }
-    if (state.loadFailed || order === null) {
+    if (lookup.view.loadFailed || order === null) {
       return (
         <div class="vr-centre">
           <p class="vr-failed">{t('加载失败，请重试')}</p>
@@ -183,7 +184,7 @@ export function VerifyResultScreen({
     return _buildOrderDetails(order);
   };
 
-  const showsOrder = !state.isLoading && !state.loadFailed && order !== null;
+  const showsOrder = !lookup.view.isLoading && !lookup.view.loadFailed && order !== null;
   return (
     <div class="vr-page" ref={page}>
       <TitleBar title={t('核销')} locale={localeKey} />
@@ -192,31 +193,35 @@ export function VerifyResultScreen({
       {/* A dialog that comes while the remark page lies over the screen opens when the screen is back on top: a
           modal on a hidden page would leave the page on top untappable. One at a time, the verification's first. */}
       <VerifyFailureDialog
-        words={isTop ? state.verifyFailure : null}
+        words={isTop ? verification.view.verifyFailure : null}
         locale={localeKey}
-        onClose={state.closeVerifyFailure}
+        onClose={verification.closeFailure}
       />
       <ErrorDialog
-        open={isTop && state.errorDialogOpen && state.verifyFailure === null}
-        message={state.errorMessage}
-        offersDetails={state.offersDetails()}
+        open={isTop && lookup.view.errorDialogOpen && verification.view.verifyFailure === null}
+        message={lookup.view.errorMessage}
+        offersDetails={lookup.offersDetails()}
         locale={localeKey}
-        onLeave={state.leaveFromErrorDialog}
-        onDetails={state.viewDetails}
-        onCancel={state.closeErrorDialog}
+        onLeave={lookup.leaveFromErrorDialog}
+        onDetails={lookup.viewDetails}
+        onCancel={lookup.closeErrorDialog}
       />
       <PureVerifyDialog
-        open={state.verifyDialogOpen}
-        text={state.verifyDialogOpen ? verifyDialogText(order, state.selectedPackageIds) : ''}
-        onCancel={state.closeVerifyDialog}
-        onConfirm={state.confirmVerifyDialog}
+        open={verification.view.verifyDialogOpen}
+        text={
+          verification.view.verifyDialogOpen
+            ? verifyDialogText(order, state.selection.selectedPackageIds)
+            : ''
+        }
+        onCancel={verification.closeDialog}
+        onConfirm={verification.confirmDialog}
       />
       <PureNoShowDialog
-        pkg={state.noShowPackage}
-        open={state.noShowPackage !== null}
-        onCancel={state.closeNoShowDialog}
-        onStep={state.stepNoShow}
-        onConfirm={state.confirmNoShowDialog}
+        pkg={noShows.noShowPackage}
+        open={noShows.noShowPackage !== null}
+        onCancel={noShows.close}
+        onStep={noShows.step}
+        onConfirm={noShows.confirm}
       />
     </div>
   );

@@ -35,6 +35,7 @@ function started(code: string, ...replies: unknown[]) {
     t: (key: string) => `«${key}»`,
     journal,
     log,
+    pages: { remark: () => () => null },
   };
   for (const reply of replies) deps.api.getOrderDetails.mockResolvedValueOnce(reply);
   const redraw = vi.fn();
@@ -45,15 +46,15 @@ function started(code: string, ...replies: unknown[]) {
 
 /** The packages the state shows. */
 const shown = (state: VerifyResultState): readonly Package[] =>
-  state.orderData ? packageList(state.orderData) : [];
+  state.lookup.view.orderData ? packageList(state.lookup.view.orderData) : [];
 const nth = (state: VerifyResultState, i: number): Package => shown(state)[i] as Package;
 const statuses = (state: VerifyResultState) => shown(state).map((p) => p.verifyStatus);
 
 /** Confirms `count` no-shows on the first sub-order of the first package, through the dialog's stepper. */
 const markNoShows = (state: VerifyResultState, count: number) => {
   state.noShow(nth(state, 0));
-  for (let i = 0; i < count; i++) state.stepNoShow(nth(state, 0).subOrders[0]!, 1);
-  state.confirmNoShowDialog(nth(state, 0));
+  for (let i = 0; i < count; i++) state.noShows.step(nth(state, 0).subOrders[0]!, 1);
+  state.noShows.confirm(nth(state, 0));
 };
 
 beforeEach(() => vi.clearAllMocks());
@@ -72,12 +73,12 @@ describe('the lookup', () => {
     const { state, redraw } = started('VC1', reply);
     await settled();
     expect({
-      loadFailed: state.loadFailed,
-      errorMessage: state.errorMessage,
-      errorDialogOpen: state.errorDialogOpen,
+      loadFailed: state.lookup.view.loadFailed,
+      errorMessage: state.lookup.view.errorMessage,
+      errorDialogOpen: state.lookup.view.errorDialogOpen,
     }).toEqual(expected);
-    expect(state.isLoading).toBe(false);
-    expect(state.offersDetails()).toBe(false);
+    expect(state.lookup.view.isLoading).toBe(false);
+    expect(state.lookup.offersDetails()).toBe(false);
     expect(redraw).toHaveBeenCalled();
     expect(log).toHaveBeenCalledExactlyOnceWith(
       `核销结果${(JSON.stringify(reply) as string | undefined) ?? 'null'}`,
@@ -87,15 +88,19 @@ describe('the lookup', () => {
   test('"查看详情" after code 200013 asks again in verified mode; "返回" leaves', async () => {
     const { state, deps } = started('VC1', { code: 200013 }, [threePackages([3, 3, 3])]);
     await settled();
-    expect(state.offersDetails()).toBe(true);
-    state.viewDetails();
+    expect(state.lookup.offersDetails()).toBe(true);
+    state.lookup.viewDetails();
     await settled();
     expect(deps.api.getOrderDetails.mock.calls).toEqual([
       ['VC1', false],
       ['VC1', true],
     ]);
-    expect([state.queryVerify, state.loadFailed, state.errorDialogOpen]).toEqual([true, false, false]);
-    state.leaveFromErrorDialog();
+    expect([
+      state.lookup.view.queryVerify,
+      state.lookup.view.loadFailed,
+      state.lookup.view.errorDialogOpen,
+    ]).toEqual([true, false, false]);
+    state.lookup.leaveFromErrorDialog();
     expect(deps.navigator.pop).toHaveBeenCalledOnce();
   });
 
@@ -103,11 +108,11 @@ describe('the lookup', () => {
     const reply = deferred<unknown>();
     const { state, deps, redraw } = started('VC1');
     deps.api.getOrderDetails.mockReturnValueOnce(reply.promise);
-    void state._fetchOrderDetails();
+    void state.lookup.fetch();
     state.dispose();
     reply.resolve([threePackages()]);
     await settled();
-    expect(state.orderData).toBeNull();
+    expect(state.lookup.view.orderData).toBeNull();
     expect(redraw).not.toHaveBeenCalled();
   });
 });
@@ -122,14 +127,14 @@ describe('a multi-package verification on its way', () => {
     await settled();
     deps.api.confirmMultiplePackages.mockReturnValueOnce(reply.promise);
     state.tick(nth(state, 0), true);
-    const verifying = state.confirmMultiplePackages();
+    const verifying = state.verification.confirmMultiplePackages();
     change(state);
     reply.resolve(true);
     await verifying;
     expect(statuses(state)).toEqual([3, 1, 1]);
-    expect(state.selectedPackageIds).toEqual(selected);
+    expect(state.selection.selectedPackageIds).toEqual(selected);
     expect(state.verifyItems.map((i) => i.packageId)).toEqual(itemsLeft);
-    expect([state.queryVerify, state.isAllSelected]).toEqual([false, false]);
+    expect([state.lookup.view.queryVerify, state.selection.isAllSelected]).toEqual([false, false]);
     expect(deps.toast.show).toHaveBeenCalledExactlyOnceWith('«订单核销成功»');
   });
 
@@ -137,10 +142,10 @@ describe('a multi-package verification on its way', () => {
     const { state, deps } = started('VC2', [threePackages([3, 1, 3])]);
     await settled();
     deps.api.confirmMultiplePackages.mockResolvedValue(true);
-    state._selectAll();
-    expect(state.isAllSelected).toBe(true);
-    await state.confirmMultiplePackages();
-    expect([state.queryVerify, statuses(state)]).toEqual([true, [3, 3, 3]]);
+    state.selection.selectAll();
+    expect(state.selection.isAllSelected).toBe(true);
+    await state.verification.confirmMultiplePackages();
+    expect([state.lookup.view.queryVerify, statuses(state)]).toEqual([true, [3, 3, 3]]);
   });
 });
 
@@ -155,7 +160,7 @@ describe('scanned codes while a verification is on its way', () => {
     await settled();
     deps.api[call].mockReturnValueOnce(reply.promise);
     if (call === 'confirmMultiplePackages') state.tick(nth(state, 0), true);
-    const verifying = state[call]();
+    const verifying = state.verification[call]();
     expect(scannedCodesHeld()).toBe(true);
     if (answer instanceof Error) reply.reject(answer);
     else reply.resolve(answer as boolean);
@@ -167,7 +172,7 @@ describe('scanned codes while a verification is on its way', () => {
     const { state, deps } = started('VC1', [singlePackageOrder()]);
     await settled();
     deps.api.confirmOrder.mockReturnValueOnce(new Promise(() => undefined));
-    void state.confirmOrder();
+    void state.verification.confirmOrder();
     expect(scannedCodesHeld()).toBe(true);
     state.dispose();
     expect(scannedCodesHeld()).toBe(false);
@@ -205,7 +210,7 @@ describe('no-shows across the remark page', () => {
     onLeaving.resolve([singlePackageOrder({ orderNo: 'before' })]);
     await back;
     expect(deps.api.getOrderDetails).toHaveBeenCalledTimes(3);
-    expect(state.orderData?.orderNo).toBe('saved');
+    expect(state.lookup.view.orderData?.orderNo).toBe('saved');
     state.dispose();
     state.remarkSavedLate();
     expect(deps.api.getOrderDetails).toHaveBeenCalledTimes(3);
@@ -230,11 +235,11 @@ describe('what needs a ticked package', () => {
     await settled();
     state.onVerifyPressed();
     state.onPrintPressed();
-    expect(state.verifyDialogOpen).toBe(false);
+    expect(state.verification.view.verifyDialogOpen).toBe(false);
     expect(deps.toast.show.mock.calls).toEqual([['«请选择要核销的套餐»'], ['«请选择要核销的套餐»']]);
     state.tick(nth(state, 2), true);
     state.onVerifyPressed();
-    expect(state.verifyDialogOpen).toBe(true);
+    expect(state.verification.view.verifyDialogOpen).toBe(true);
   });
 
   test('printing without any package says there is nothing to print', async () => {
@@ -259,7 +264,7 @@ describe("today's journal", () => {
     await settled();
     markNoShows(state, 2);
     deps.api.confirmOrder.mockResolvedValue(true);
-    await state.confirmOrder();
+    await state.verification.confirmOrder();
     expect(journalled()).toEqual([{ code: 'VC1001', packages: ['亲子套餐'], noShows: 2 }]);
   });
 
@@ -269,7 +274,7 @@ describe("today's journal", () => {
     state.tick(nth(state, 2), true);
     state.tick(nth(state, 0), true);
     deps.api.confirmMultiplePackages.mockResolvedValue(true);
-    await state.confirmMultiplePackages();
+    await state.verification.confirmMultiplePackages();
     expect(journalled()).toEqual([{ code: 'VC2', packages: ['套餐C', '套餐A'], noShows: 0 }]);
   });
 
@@ -282,9 +287,9 @@ describe("today's journal", () => {
     await settled();
     single.deps.api.confirmOrder.mockImplementation(reply);
     several.deps.api.confirmMultiplePackages.mockImplementation(reply);
-    several.state._selectAll();
-    await single.state.confirmOrder();
-    await several.state.confirmMultiplePackages();
+    several.state.selection.selectAll();
+    await single.state.verification.confirmOrder();
+    await several.state.verification.confirmMultiplePackages();
     expect(journal.today()).toEqual([]);
   });
 
@@ -299,8 +304,8 @@ describe("today's journal", () => {
       if (failure) (args[5] as (f: unknown) => void)(failure);
       return false;
     });
-    await state.confirmOrder();
-    expect([state.queryVerify, state.verifying]).toEqual([true, false]);
+    await state.verification.confirmOrder();
+    expect([state.lookup.view.queryVerify, state.verification.view.verifying]).toEqual([true, false]);
     expect(journal.today().map(({ code }) => ({ code }))).toEqual(written);
   });
 
@@ -309,7 +314,7 @@ describe("today's journal", () => {
     const { state, deps } = started('VC1001', [singlePackageOrder()], [verifiedSingle()]);
     await settled();
     deps.api.confirmOrder.mockReturnValueOnce(reply.promise);
-    const verifying = state.confirmOrder();
+    const verifying = state.verification.confirmOrder();
     journal.signedIn('other');
     reply.resolve(true);
     await verifying;

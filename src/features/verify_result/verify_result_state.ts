@@ -1,74 +1,159 @@
 // The result screen's state and its actions, given the server client, the navigator, the toast and the
-// catalogue: its flows run without a screen. Built in layers: the lookup and its recovery
-// (result_lookup.ts), the selection and no-shows (result_selection.ts), and here what staff set off.
-import { holdingScannedCodes } from '../../ui/scanned_codes';
-import { pages, routeNames } from '../../ui/routes';
-import { multiVerifyEntry, singleVerifyEntry } from '../../domain/journal_rules';
-import { firstGoodsId, isSinglePackageOrder, orderRemark } from '../../domain/order_record';
+// catalogue: its flows run without a screen. Composed of parts that each keep their own state: the lookup
+// (result_lookup.ts), the selection (result_selection.ts), the no-shows (result_no_shows.ts) and the
+// verification (result_verification.ts); here what needs more than one of them: printing and the remark.
+import { routeNames, type pages } from '../../ui/routes';
+import type { Navigator } from '../../ui/navigation';
+import type { PrinterService } from '../../platform/printer';
+import type { ApiService } from '../../client/api_service';
+import type { JournalService } from '../../ui/journal_store';
+import type { Package } from '../../domain/order';
+import { firstGoodsId, packageCount } from '../../domain/order_record';
+import { printPackageIds, type NoShowItem, type VerifyRequestItem } from '../../domain/verify_requests';
 import type { CardActions } from './package_cards';
 import { runPrintJob } from './print_job';
-import { settle } from './result_lookup';
-import {
-  sentPackagesOf,
-  type SentPackages,
-  UNKNOWN_OUTCOME,
-  type VerifyFailure,
-  wordsAfterFailedVerify,
-} from '../../domain/verify_recovery';
+import { ResultLookup } from './result_lookup';
+import { ResultNoShows } from './result_no_shows';
 import { ResultSelection } from './result_selection';
-import {
-  itemsAfterSending,
-  markVerified,
-  printPackageIds,
-  singlePackageGoodsIds,
-} from '../../domain/verify_requests';
+import { ResultVerification } from './result_verification';
+import type { ScreenLink } from './screen_link';
 
-export type { ResultDeps } from './result_lookup';
+export type { VerifyFailureWords } from './result_verification';
 
-/** What the failure dialog of a verification says. */
-export interface VerifyFailureWords {
-  /** No readable answer came: the network failed, or the reply could not be read. */
-  network: boolean;
-  /** The server's message of a refusal. */
-  message: string | null;
-  /** The order read again shows a package verified that this confirmation did not verify. */
-  alreadyVerified: boolean;
+type ResultCalls = 'getOrderDetails' | 'confirmOrder' | 'confirmMultiplePackages' | 'queryVerifyPrintInfo';
+
+/** What the state is given to act with. */
+export interface ResultDeps {
+  api: Pick<ApiService, ResultCalls>;
+  navigator: Pick<Navigator, 'pushNamed' | 'pop'>;
+  /** The screen's toasts: none outlives the screen on top. */
+  toast: { show(message: string): void };
+  printer: PrinterService;
+  /** Where a verification the server holds is written down. */
+  journal: Pick<JournalService, 'add' | 'stamp'>;
+  /** The catalogue lookup in the current language. */
+  t: (key: string) => string;
+  /** Counts the sessions ended by a 401, so a verification refused for that reason is told apart. */
+  sessionEnds?: () => number;
+  /** The console. */
+  log: (line: string) => void;
+  /** How the pages this screen opens are drawn. */
+  pages: Pick<typeof pages, 'remark'>;
 }
 
-/**
- * How a verification ended: confirmed by its reply, found verified by the order read again after its reply
- * was lost, or failed (the staff have been told).
- */
-type Ending = 'confirmed' | 'foundVerified' | 'failed';
+/** The screen's state: its parts, and the actions that take more than one of them. */
+export class VerifyResultState implements CardActions {
+  readonly lookup: ResultLookup;
+  readonly selection: ResultSelection;
+  readonly noShows: ResultNoShows;
+  readonly verification: ResultVerification;
 
-/** The screen's state: verifying, printing and the remark, on top of the lookup and the selection. */
-export class VerifyResultState extends ResultSelection implements CardActions {
-  verifyDialogOpen = false;
-  /** A verification is on its way, or its outcome is being read: "核销" is busy and sends nothing. */
-  verifying = false;
-  verifyFailure: VerifyFailureWords | null = null;
+  private open = false;
+  /** A verification on its way holds scanned codes back, so the next order never opens under its outcome. */
+  private readonly scanHoldReleases = new Set<() => void>();
 
-  readonly onVerifyPressed = (): void => {
-    if (this.verifying) return;
-    if (this.hasSomethingToAct()) this._showVerifyDialog();
-  };
+  /** `verified`: the order is looked up in verified mode from the start. */
+  constructor(
+    readonly code: string,
+    private readonly deps: ResultDeps,
+    redraw: () => void,
+    verified = false,
+  ) {
+    const screen: ScreenLink = { isOpen: () => this.open, redraw };
+    const order = () => this.lookup.view.orderData;
+    this.noShows = new ResultNoShows(screen, { order, write: (next) => this.lookup.write(next) });
+    this.lookup = new ResultLookup(
+      code,
+      { api: deps.api, navigator: deps.navigator, log: deps.log, carry: this.noShows.carry },
+      screen,
+      verified,
+    );
+    this.selection = new ResultSelection(screen, order);
+    this.verification = new ResultVerification(
+      code,
+      {
+        api: deps.api,
+        toast: deps.toast,
+        journal: deps.journal,
+        t: deps.t,
+        log: deps.log,
+        sessionEnds: this.sessionEnds,
+        scanHoldReleases: this.scanHoldReleases,
+      },
+      screen,
+      { lookup: this.lookup, selection: this.selection, noShows: this.noShows },
+    );
+  }
 
-  readonly onPrintPressed = (): void => {
-    if (this.hasSomethingToAct()) void this.fetchPrintInfo(this.selectedPackageIds);
-  };
+  private readonly sessionEnds = (): number => this.deps.sessionEnds?.() ?? 0;
+
+  start(): void {
+    this.open = true;
+    void this.lookup.fetch();
+  }
+
+  dispose(): void {
+    this.open = false;
+    this.scanHoldReleases.forEach((release) => release());
+    this.scanHoldReleases.clear();
+  }
+
+  /** What a multi-package verification would send now. */
+  get verifyItems(): VerifyRequestItem[] {
+    return this.noShows.requestItems(this.selection.tickedItems);
+  }
+
+  /** What a single-package verification would send as its no-shows now. */
+  get noShowItems(): NoShowItem[] {
+    return this.noShows.singlePackageItems();
+  }
+
+  // What a card asks of the screen
+
+  isTicked(packageId: number): boolean {
+    return this.selection.isTicked(packageId);
+  }
+
+  watchSelection(view: () => void, packageId?: number): () => void {
+    return this.selection.watchSelection(view, packageId);
+  }
+
+  readonly tick = (pkg: Package, ticked: boolean): void => this.selection.tick(pkg, ticked);
+
+  readonly noShow = (pkg: Package): void => this.noShows.show(pkg);
 
   readonly print = (packageIds: number[]): void => void this.fetchPrintInfo(packageIds);
 
   readonly printAll = (): void => void this.fetchPrintInfo();
 
+  // The toolbar
+
+  /** A multi-package order needs a ticked package before "核销" or "打印" can act. */
+  private hasSomethingToAct(): boolean {
+    const order = this.lookup.view.orderData;
+    if (!order || packageCount(order) <= 1 || this.selection.selectedPackageIds.length > 0) return true;
+    this.deps.toast.show(this.deps.t('请选择要核销的套餐'));
+    return false;
+  }
+
+  readonly onVerifyPressed = (): void => {
+    if (this.verification.view.verifying) return;
+    if (this.hasSomethingToAct()) this.verification.showDialog();
+  };
+
+  readonly onPrintPressed = (): void => {
+    if (this.hasSomethingToAct()) void this.fetchPrintInfo(this.selection.selectedPackageIds);
+  };
+
   readonly onRemarkPressed = (): void => void this.openRemarkPage();
 
   readonly openRemarkPage = async (): Promise<void> => {
-    const goodsId = this.orderData ? firstGoodsId(this.orderData) : undefined;
+    const order = this.lookup.view.orderData;
+    const goodsId = order ? firstGoodsId(order) : undefined;
     await this.deps.navigator.pushNamed(
       routeNames.remark,
-      (this.deps.pages ?? pages).remark({
-        orderNo: this.orderData?.orderNo ?? '',
+      this.deps.pages.remark({
+        orderNo: order?.orderNo ?? '',
         bookingNo: this.code,
         goodsIds: goodsId === undefined ? [] : [goodsId],
         onSavedAfterLeaving: this.remarkSavedLate,
@@ -76,135 +161,19 @@ export class VerifyResultState extends ResultSelection implements CardActions {
       }),
     );
     // Whatever happened there, a saved remark shows only after a new lookup.
-    if (this.mounted) await this._fetchOrderDetails();
+    if (this.open) await this.lookup.fetch();
   };
 
   /** A remark saved after its page was left (the lookup on leaving ran before it): the order once more. */
   readonly remarkSavedLate = (): void => {
-    if (this.mounted) void this._fetchOrderDetails();
+    if (this.open) void this.lookup.fetch();
   };
-
-  // Verifying
-
-  _showVerifyDialog(): void {
-    this.setState(() => (this.verifyDialogOpen = true));
-  }
-
-  readonly closeVerifyDialog = (): void => this.setState(() => (this.verifyDialogOpen = false));
-
-  readonly confirmVerifyDialog = (): void => {
-    this.closeVerifyDialog();
-    // A second confirmation while one is on its way is never sent.
-    if (this.verifying) return;
-    if (this.orderData && isSinglePackageOrder(this.orderData)) void this.confirmOrder();
-    else void this.confirmMultiplePackages();
-  };
-
-  readonly closeVerifyFailure = (): void => this.setState(() => (this.verifyFailure = null));
-
-  private showVerifyFailure(words: VerifyFailureWords): void {
-    this.setState(() => (this.verifyFailure = words));
-  }
-
-  /**
-   * One verification request, with scanned codes held back and "核销" busy until its outcome is known. A
-   * refusal is told at once with the server's message; then the order is read again and shown as the
-   * server holds it. A reply that never came is told only after that read: when the server holds every
-   * sent package verified the verification succeeded, and is not shown as a failure.
-   */
-  private async sendVerification(
-    sent: SentPackages,
-    call: (onFailure: (failure: VerifyFailure) => void) => Promise<boolean>,
-  ): Promise<Ending> {
-    const sessions = this.sessionEnds();
-    this.setState(() => (this.verifying = true));
-    try {
-      return await holdingScannedCodes(this.holds, async () => {
-        let failure = UNKNOWN_OUTCOME;
-        const ok = await settle(() => call((how) => (failure = how)), false);
-        if (ok) {
-          this.log('✅ 订单核销成功');
-          return 'confirmed';
-        }
-        this.log('❌ 订单核销失败');
-        // An ended session has been told by its own toast, and the login screen is on its way.
-        if (!this.mounted || this.sessionEnds() !== sessions) return 'failed';
-        const told = failure.refused
-          ? { network: false, message: failure.message, alreadyVerified: false }
-          : undefined;
-        if (told) this.showVerifyFailure(told);
-        const words = wordsAfterFailedVerify(failure, await this.reReadAfterFailedVerify(sent));
-        if (words.kind === 'verified') return 'foundVerified';
-        if (!told) this.showVerifyFailure(words);
-        // The dialog still open learns what the order read again showed.
-        else if (words.alreadyVerified && this.verifyFailure === told)
-          this.showVerifyFailure({ ...told, alreadyVerified: true });
-        return 'failed';
-      });
-    } finally {
-      this.setState(() => (this.verifying = false));
-    }
-  }
-
-  async confirmMultiplePackages(): Promise<void> {
-    const order = this.orderData;
-    const sent = this.verifyItems;
-    // Whose verification it is and on which server, taken as it goes: a reply may come after a new login.
-    const stamp = this.deps.journal.stamp();
-    const ending = await this.sendVerification(sentPackagesOf(sent), (onFailure) =>
-      this.deps.api.confirmMultiplePackages(
-        sent,
-        order?.orderNo ?? '',
-        order ? orderRemark(order) : undefined,
-        onFailure,
-      ),
-    );
-    if (ending === 'failed') return;
-    // The server holds the packages of `sent` verified.
-    void this.deps.journal.add(multiVerifyEntry(order, this.code, sent, stamp));
-    this.deps.toast.show(this.deps.t('订单核销成功'));
-    // Found verified, the order read again is already on show.
-    if (ending === 'foundVerified') return;
-    // The ticks stay: "打印" then prints exactly the packages just verified. What the server verified
-    // is what was sent, whatever was ticked or unticked while the request was on its way.
-    const sentIds = sent.map((item) => item.packageId);
-    this.setState(() => {
-      this.verifyItems = itemsAfterSending(this.verifyItems, sentIds);
-      const marked = this.orderData && markVerified(this.orderData, sentIds);
-      if (marked) this.orderData = marked.order;
-      // With no order shown, none is left open either.
-      if (!marked || marked.queryVerify) this.queryVerify = true;
-    });
-  }
-
-  async confirmOrder(): Promise<void> {
-    const order = this.orderData;
-    const noShows = this.noShowItems;
-    const stamp = this.deps.journal.stamp();
-    const ending = await this.sendVerification('only', (onFailure) =>
-      this.deps.api.confirmOrder(
-        this.code,
-        order ? singlePackageGoodsIds(order) : [],
-        noShows,
-        order?.orderNo ?? '',
-        order ? orderRemark(order) : undefined,
-        onFailure,
-      ),
-    );
-    if (ending === 'failed') return;
-    // The server holds the order's single package verified.
-    void this.deps.journal.add(singleVerifyEntry(order, this.code, noShows, stamp));
-    // This toast reads in Chinese in both languages.
-    this.deps.toast.show('订单核销成功');
-    if (!this.mounted || ending === 'foundVerified') return;
-    this.queryVerify = true;
-    await this._fetchOrderDetails();
-  }
 
   // Printing
 
   async fetchPrintInfo(packageIds?: readonly number[]): Promise<void> {
-    const ids = printPackageIds(this.orderData, packageIds);
+    const order = this.lookup.view.orderData;
+    const ids = printPackageIds(order, packageIds);
     if (ids.length === 0) {
       this.deps.toast.show(this.deps.t('没有可打印的套餐'));
       return;
@@ -213,12 +182,12 @@ export class VerifyResultState extends ResultSelection implements CardActions {
       api: this.deps.api,
       printer: this.deps.printer,
       code: this.code,
-      orderNo: this.orderData?.orderNo ?? '',
+      orderNo: order?.orderNo ?? '',
       packageIds: ids,
-      log: this.log,
+      log: this.deps.log,
       toast: this.deps.toast,
       t: this.deps.t,
-      sessionEnds: () => this.sessionEnds(),
+      sessionEnds: this.sessionEnds,
     });
   }
 }

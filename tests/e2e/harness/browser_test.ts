@@ -121,6 +121,21 @@ export function recordToasts(): void {
 const watchers = new WeakMap<BrowserContext, Watcher>();
 
 /** The toast texts this page has shown since it was loaded, in order. */
+/**
+ * Stops the page's installed clock at about its present time. The clock runs on while the call is on its way,
+ * so on a busy machine the moment asked for may already have passed: then ask again for a later one.
+ */
+export async function pauseClockNow(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 export const toastsSeen = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])]);
 

@@ -199,9 +199,13 @@ export async function click(page: Page, query: Query): Promise<void> {
         el.scrollIntoView({ block: 'center', inline: 'center' });
         const r = el.getBoundingClientRect();
         const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        // A text inside a control is clicked through the control, which may draw a wider tap area over it.
+        const control = el.closest('button, a, label, [role="button"]') || el;
         // A tick box drawn by its label takes the label's clicks.
         const labels = Array.prototype.slice.call((el as HTMLInputElement).labels || []) as Element[];
-        return hit !== null && [el].concat(labels).some((target) => target === hit || target.contains(hit));
+        return (
+          hit !== null && [control].concat(labels).some((target) => target === hit || target.contains(hit))
+        );
       },
       { polling: POLL_MS, timeout: ASSERT_TIMEOUT_MS },
       element,

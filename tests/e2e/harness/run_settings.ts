@@ -7,8 +7,11 @@ export const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 export const BUILD_DIR = join(ROOT, 'dist-e2e');
 export const RESULTS_DIR = join(ROOT, 'test-results');
 
-/** Request time-out baked into the test build, so the time-out roads end quickly. */
-export const REQUEST_TIMEOUT_MS = 1500;
+/**
+ * Request time-out baked into the test build, so the time-out roads end quickly; yet every other request of a
+ * road must end within it, on a busy machine too.
+ */
+export const REQUEST_TIMEOUT_MS = 3000;
 /** The test build's splash: short, yet long enough to be seen (the 500 ms of a real build has its unit test). */
 export const SPLASH_MS = 100;
 /**

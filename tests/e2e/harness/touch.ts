@@ -1,6 +1,8 @@
 // A handheld terminal as a finger meets it: a 360 × 640 touch screen at two device pixels per CSS pixel, an
 // Android browser, and what each control of the screen on show takes as its own when it is tapped.
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { afterTimeout, TAP_GUARD_MS } from './app_timers';
+import { eventually } from './expect';
 import { VIEWPORT } from './browser_test';
 
 export const TOUCH_CONTEXT: BrowserContextOptions = {
@@ -122,3 +124,19 @@ export const hitAreas = (page: Page, beneath?: string): Promise<HitArea[]> =>
     }
     return areas;
   }, beneath);
+
+/** The middle of what `target` draws, where a finger taps it. */
+export const centre = async (target: Locator): Promise<{ x: number; y: number }> => {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('no box to tap');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+/** Waits until a tap at `point` would reach `target` (a page that has just come on top takes none for a moment). */
+export const takesTapsAt = (target: Locator, point: { x: number; y: number }): Promise<unknown> =>
+  eventually(
+    'the control to take taps',
+    () => target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point),
+    (takes) => takes,
+    afterTimeout(TAP_GUARD_MS),
+  );
