@@ -1,7 +1,7 @@
 // One draw of an order on the app's result screen, and on a static page that sets ready-made HTML from the
 // same reply: the times from the reply to the first and the last card laid out.
-import type { Browser, Page } from 'playwright-core';
 import { within } from './browser';
+import type { BenchEngine, BenchPage } from './engine';
 import type { DrawTimes } from './page_hooks';
 import { PROFILE_CATEGORIES } from './trace_scripting';
 import { openResultScreen, openSession, settle, STEP_TIMEOUT_MS, type Session } from './result_screen';
@@ -27,8 +27,8 @@ export interface Screenful {
   waiting: string;
 }
 
-const parseTime = (page: Page, body: string) =>
-  page.evaluate((text) => {
+const parseTime = (page: BenchPage, body: string) =>
+  page.evaluate((text: string) => {
     let best = Infinity;
     for (let k = 0; k < 3; k++) {
       const start = performance.now();
@@ -47,16 +47,20 @@ async function deliver(
   onQuiet?: () => Promise<void>,
 ): Promise<DrawRun> {
   const { page } = session;
-  const route = await within(STEP_TIMEOUT_MS, 'the order lookup', session.lookup);
+  const request = await within(STEP_TIMEOUT_MS, 'the order lookup', session.lookup);
   await settle(page, 1000);
   await onQuiet?.();
-  await page.evaluate(([first, last]) => window.__bench!.armDraw(first, last), markers);
+  await page.evaluate(
+    ([first, last]: readonly [string, string]) => window.__bench!.armDraw(first, last),
+    markers,
+  );
   const drawn = session.nextReport();
-  const browser = session.context.browser();
-  if (tracePath) await browser?.startTracing(page, { categories: PROFILE_CATEGORIES, path: tracePath });
+  // Traces are taken on the current engine only.
+  const pw = tracePath ? page.playwright : undefined;
+  if (pw) await pw.browser.startTracing(pw.page, { categories: PROFILE_CATEGORIES, path: tracePath });
   let times: DrawTimes;
   try {
-    await route.fulfill({
+    await request.fulfill({
       status: 200,
       contentType: 'application/json; charset=utf-8',
       headers: { 'Access-Control-Allow-Origin': '*' },
@@ -64,7 +68,7 @@ async function deliver(
     });
     times = (await drawn) as DrawTimes;
   } finally {
-    if (tracePath) await browser?.stopTracing();
+    if (pw) await pw.browser.stopTracing();
   }
   if (times.replyAt === null) throw new Error('the page never took the reply');
   return {
@@ -94,8 +98,10 @@ const CAPTURE = (marker: string) => `(() => {
   for (const el of drop) el.remove();
   for (const el of document.body.querySelectorAll('script')) el.remove();
   const root = document.getElementById('root');
+  const htmlAttributes = {};
+  for (const a of Array.from(document.documentElement.attributes)) htmlAttributes[a.name] = a.value;
   return {
-    htmlAttributes: Object.fromEntries(Array.from(document.documentElement.attributes, (a) => [a.name, a.value])),
+    htmlAttributes,
     styles: Array.from(document.head.querySelectorAll('link[rel=stylesheet], style'), (el) => el.outerHTML),
     body: Array.from(root.children, (el) => el.outerHTML).join(''),
   };
@@ -105,13 +111,13 @@ const ROOT_HTML = `Array.from(document.getElementById('root').children, (el) => 
 
 /** Draws `body` on the app's result screen; with `capture`, also takes its first screenful afterwards. */
 export async function appDraw(
-  browser: Browser,
+  engine: BenchEngine,
   origin: string,
   body: string,
   markers: readonly [string, string],
   capture = false,
 ): Promise<DrawRun & { screenful?: Screenful }> {
-  const session = await openSession(browser);
+  const session = await openSession(engine);
   try {
     await openResultScreen(session, origin);
     let waiting = '';
@@ -125,7 +131,7 @@ export async function appDraw(
     const screenful = (await session.page.evaluate(CAPTURE(markers[0]))) as Omit<Screenful, 'waiting'>;
     return { ...run, screenful: { ...screenful, waiting } };
   } finally {
-    await session.context.close();
+    await session.page.close();
   }
 }
 
@@ -159,7 +165,10 @@ fetch(${JSON.stringify(lookupPath)}, { method: 'POST', body: '{}' })
   .then((text) => {
     JSON.parse(text);
     const root = document.getElementById('root');
-    root.replaceChildren(document.createRange().createContextualFragment(screenful));
+    const fragment = document.createRange().createContextualFragment(screenful);
+    // Not replaceChildren: the floor engine lacks it.
+    root.textContent = '';
+    root.appendChild(fragment);
   });
 </script>
 </body>
@@ -172,21 +181,25 @@ fetch(${JSON.stringify(lookupPath)}, { method: 'POST', body: '{}' })
  * where to write a Chrome trace of the draw.
  */
 export async function limitDraw(
-  browser: Browser,
+  engine: BenchEngine,
   origin: string,
   page: string,
   body: string,
   markers: readonly [string, string],
   tracePath?: string,
 ): Promise<DrawRun> {
-  const session = await openSession(browser);
+  const url = origin + DRAW_LIMIT_PATH;
+  const session = await openSession(engine, [
+    {
+      match: (u) => u.href === url,
+      handle: (request) =>
+        void request.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page }),
+    },
+  ]);
   try {
-    await session.context.route(origin + DRAW_LIMIT_PATH, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page }),
-    );
-    await session.page.goto(origin + DRAW_LIMIT_PATH, { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
+    await session.page.goto(url);
     return await deliver(session, body, markers, tracePath);
   } finally {
-    await session.context.close();
+    await session.page.close();
   }
 }

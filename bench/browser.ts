@@ -1,13 +1,7 @@
 // Headless Chromium for the benchmark, with the CPU slowed down as on a low-end terminal.
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BenchPage } from './engine';
 
 /** The smoke run (BENCH_SMOKE=1, a step of `npm test`) only checks that every figure can be measured. */
 export const SMOKE = process.env.BENCH_SMOKE === '1';
@@ -52,19 +46,16 @@ export function within<T>(ms: number, what: string, promise: Promise<T>): Promis
  * A plain mouse click at the middle of an element on screen and not covered there. Not Locator.click: its
  * checks of the hit target run inside the page during the click, and cost more the larger the page is.
  */
-export async function clickMiddle(page: Page, target: Locator, timeout: number): Promise<void> {
-  const box = await target.boundingBox({ timeout });
-  if (!box) throw new Error('the element to click has no box');
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  const covering = await target.evaluate(
-    (el, [px, py]) => {
-      const top = document.elementFromPoint(px!, py!);
-      return top && (el.contains(top) || top.contains(el))
-        ? null
-        : (top?.outerHTML.slice(0, 120) ?? 'nothing');
-    },
-    [x, y],
-  );
-  if (covering !== null) throw new Error(`the element to click is covered at its middle by ${covering}`);
-  await page.mouse.click(x, y);
+export async function clickMiddle(page: BenchPage, selector: string): Promise<void> {
+  const found = await page.evaluate((sel: string) => {
+    const el = document.querySelector(sel);
+    if (!el) return 'no element';
+    const r = el.getBoundingClientRect();
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    const top = document.elementFromPoint(x, y);
+    if (top && (el.contains(top) || top.contains(el))) return [x, y] as const;
+    return 'covered at its middle by ' + (top ? top.outerHTML.slice(0, 120) : 'nothing');
+  }, selector);
+  if (typeof found === 'string') throw new Error(`the element to click (${selector}): ${found}`);
+  await page.mouseClick(found[0], found[1]);
 }

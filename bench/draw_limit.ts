@@ -1,11 +1,11 @@
 // The draw against its limit, and how its cost grows with the order.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { appDraw, drawLimitPage, limitDraw, type DrawRun } from './app_draw';
 import { BIG_ORDER, bigOrderReply, cardMarkers, type OrderShape } from './big_order';
 import { LOOKUP_PATH } from './result_screen';
 import { SMOKE } from './browser';
+import type { BenchEngine } from './engine';
 import { differenceRow, limitRow, median, pairedRow, row, type Row } from './stats';
 
 export const DRAW_GOAL = 1.25;
@@ -39,7 +39,7 @@ const ms = (n: number | null) => (n === null ? 'n/a' : `${n.toFixed(1)} ms`);
  */
 /** traceDir: where to write the static page and a Chrome trace of one of its draws (BENCH_TRACE). */
 export async function measureDrawLimit(
-  browser: Browser,
+  engine: BenchEngine,
   origin: string,
   runs: number,
   traceDir?: string,
@@ -47,21 +47,21 @@ export async function measureDrawLimit(
   const body = bigOrderReply(BIG_ORDER);
   const markers = cardMarkers(BIG_ORDER);
   // The first app run, unrecorded, warms the caches and gives the screenful the static page sets.
-  const { screenful } = await appDraw(browser, origin, body, markers, true);
+  const { screenful } = await appDraw(engine, origin, body, markers, true);
   const page = drawLimitPage(screenful!, LOOKUP_PATH);
   const onlyFirst = [markers[0], markers[0]] as const;
   if (traceDir) writeFileSync(join(traceDir, 'draw-limit.html'), page);
   const trace = traceDir ? join(traceDir, 'draw-limit-trace.json') : undefined;
-  await limitDraw(browser, origin, page, body, onlyFirst, trace);
+  await limitDraw(engine, origin, page, body, onlyFirst, trace);
   const app: DrawRun[] = [];
   const limit: DrawRun[] = [];
   for (let i = 0; i < ratioPairs(runs); i++) {
     if (i % 2 === 0) {
-      app.push(await appDraw(browser, origin, body, markers));
-      limit.push(await limitDraw(browser, origin, page, body, onlyFirst));
+      app.push(await appDraw(engine, origin, body, markers));
+      limit.push(await limitDraw(engine, origin, page, body, onlyFirst));
     } else {
-      limit.push(await limitDraw(browser, origin, page, body, onlyFirst));
-      app.push(await appDraw(browser, origin, body, markers));
+      limit.push(await limitDraw(engine, origin, page, body, onlyFirst));
+      app.push(await appDraw(engine, origin, body, markers));
     }
   }
   const limitMs = median(limit.map((r) => r.firstMs));
@@ -89,15 +89,15 @@ export async function measureDrawLimit(
 }
 
 /** Reply → first and last card for orders of growing size (packages × 2 sub-orders × 4 travellers). */
-export async function measureGrowth(browser: Browser, origin: string, runs: number): Promise<Row[]> {
+export async function measureGrowth(engine: BenchEngine, origin: string, runs: number): Promise<Row[]> {
   const rows: Row[] = [];
   for (const packages of GROWTH_PACKAGES) {
     const shape = shapeOf(packages);
     const body = bigOrderReply(shape);
     const markers = cardMarkers(shape);
-    if (!SMOKE) await appDraw(browser, origin, body, markers);
+    if (!SMOKE) await appDraw(engine, origin, body, markers);
     const done: DrawRun[] = [];
-    for (let i = 0; i < runs; i++) done.push(await appDraw(browser, origin, body, markers));
+    for (let i = 0; i < runs; i++) done.push(await appDraw(engine, origin, body, markers));
     const name = `grow ${packages}×2×4${packages === TYPICAL ? ' (typical)' : ''}`;
     const kb = (Buffer.byteLength(body) / 1024).toFixed(0);
     rows.push(
@@ -135,7 +135,7 @@ export async function measureGrowth(browser: Browser, origin: string, runs: numb
   for (let i = 0; i < growthPairs(runs); i++) {
     const order = i % 2 === 0 ? [0, 1] : [1, 0];
     for (const k of order) {
-      const run = await appDraw(browser, origin, sizes[k]!.body, sizes[k]!.markers);
+      const run = await appDraw(engine, origin, sizes[k]!.body, sizes[k]!.markers);
       (k === 0 ? big : typical).push(run);
     }
   }

@@ -1,5 +1,6 @@
 // Runs inside the app's page (added as an init script, before any of the app's scripts), so it must be
-// self-contained: it only notes times and reports them through the exposed function `__benchDone`.
+// self-contained: it only notes times and reports them through the exposed function `__benchDone`. It runs on the
+// floor engine too (Chrome 71), so it keeps to that engine's syntax: no `??`, no `?.`.
 
 export interface DrawTimes {
   /** When the lookup's fetch handed its reply to the app. */
@@ -102,11 +103,13 @@ export function installPageHooks(lookupPath: string): void {
       return realParse.apply(this, args) as unknown;
     } finally {
       if (replyAt !== null && !firstSeen)
-        replyParseMs = Math.max(replyParseMs ?? 0, performance.now() - start);
+        replyParseMs = Math.max(replyParseMs === null ? 0 : replyParseMs, performance.now() - start);
     }
   } as typeof JSON.parse;
 
-  const done = (result: object) => void window.__benchDone?.(JSON.stringify(result));
+  const done = (result: object) => {
+    if (window.__benchDone) void window.__benchDone(JSON.stringify(result));
+  };
 
   /**
    * Marks when the text of firstMarker and of lastMarker enter the document ("bench:first", "bench:drawn"),
@@ -132,13 +135,14 @@ export function installPageHooks(lookupPath: string): void {
       for (const record of records) {
         const nodes = record.type === 'characterData' ? [record.target] : Array.from(record.addedNodes);
         for (const node of nodes) {
-          const text = node.textContent ?? '';
+          const text = node.textContent || '';
           if (firstAt < 0 && text.includes(firstMarker)) foundFirst = node;
           if (text.includes(lastMarker)) foundLast = node;
         }
       }
       const laidOut = (node: Node) => {
-        (node instanceof Element ? node : node.parentElement)?.getBoundingClientRect();
+        const el = node instanceof Element ? node : node.parentElement;
+        if (el) el.getBoundingClientRect();
         return performance.now();
       };
       // Each stretch ends where its marker is found, so only the calls before that count against it.

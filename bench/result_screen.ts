@@ -1,7 +1,15 @@
 // The result screen with a large order: scripting time of the draw, one tick, and the heap afterwards.
-import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { bigOrderReply, bookingNo, PACKAGES } from './big_order';
-import { clickMiddle, metrics, slowDown, SMOKE, VIEWPORT, within } from './browser';
+import { clickMiddle, metrics, SMOKE, within } from './browser';
+import {
+  currentEngine,
+  STEP_TIMEOUT_MS,
+  type BenchEngine,
+  type BenchPage,
+  type HeldRequest,
+  type PageRoute,
+} from './engine';
 import { installPageHooks, type DrawTimes, type TickTimes } from './page_hooks';
 import { row, type Row } from './stats';
 import { PROFILE_CATEGORIES, scriptingBetween, TRACE_CATEGORIES } from './trace_scripting';
@@ -9,7 +17,7 @@ import { PROFILE_CATEGORIES, scriptingBetween, TRACE_CATEGORIES } from './trace_
 export const LOOKUP_PATH = '/api/wx/list';
 /** Where the app keeps the session token in the browser (src/platform/preferences.ts). */
 const TOKEN_STORAGE_KEY = 'token';
-export const STEP_TIMEOUT_MS = 30_000;
+export { STEP_TIMEOUT_MS };
 /** The cards ticked in each run, spread over the list. */
 export const TICKED_PACKAGES = [3, 25, 50, 75, 98];
 
@@ -54,53 +62,52 @@ interface RunResult {
 }
 
 export interface Session {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-  lookup: Promise<Route>;
+  page: BenchPage;
+  lookup: Promise<HeldRequest>;
   nextReport(): Promise<unknown>;
 }
 
-export async function openSession(browser: Browser): Promise<Session> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
-  let lookupRoute!: (r: Route) => void;
-  const lookup = new Promise<Route>((resolve) => (lookupRoute = resolve));
-  await context.route(
-    (u) => u.pathname.startsWith('/api/'),
-    (route) => {
-      const path = new URL(route.request().url()).pathname;
+/** The app's page with its requests answered (the lookup held) and the timing hooks in; `routes` come first. */
+export async function openSession(engine: BenchEngine, routes: readonly PageRoute[] = []): Promise<Session> {
+  let hold!: (r: HeldRequest) => void;
+  const lookup = new Promise<HeldRequest>((resolve) => (hold = resolve));
+  const api: PageRoute = {
+    match: (u) => u.pathname.startsWith('/api/'),
+    handle: (request) => {
+      const path = request.url.pathname;
       // The lookup is held until the benchmark delivers it, so the draw starts at a known moment.
-      if (path.endsWith(LOOKUP_PATH)) lookupRoute(route);
-      else void route.fulfill(cannedReply(path));
+      if (path.endsWith(LOOKUP_PATH)) hold(request);
+      else void request.fulfill(cannedReply(path));
     },
-  );
+  };
   let report: ((json: string) => void) | null = null;
-  await context.exposeFunction('__benchDone', (payload: string) => report?.(payload));
-  await context.addInitScript({ content: initScript() });
-  const page = await context.newPage();
-  const cdp = await slowDown(context, page);
+  const page = await engine.open({
+    routes: [...routes, api],
+    expose: { name: '__benchDone', fn: (payload: string) => report?.(payload) },
+    initScript: initScript(),
+  });
   const nextReport = () =>
     within(
       STEP_TIMEOUT_MS,
       'the page to report',
       new Promise<unknown>((resolve) => (report = (payload) => resolve(JSON.parse(payload) as unknown))),
     );
-  return { context, page, cdp, lookup, nextReport };
+  return { page, lookup, nextReport };
 }
 
 /** From the home page (signed in by the stored token) through the code entry to the result screen. */
 export async function openResultScreen({ page }: Session, origin: string): Promise<void> {
-  await page.goto(origin + '/', { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
-  await page.getByRole('button', { name: '手动输入', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
-  await page.getByRole('textbox', { name: '请输入核销码' }).fill('BENCH100', { timeout: STEP_TIMEOUT_MS });
-  await page.getByRole('button', { name: '确认', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
+  await page.goto(origin + '/');
+  await page.clickButton('手动输入');
+  await page.fillTextbox('请输入核销码', 'BENCH100');
+  await page.clickButton('确认');
 }
 
 /**
  * Waits until the page has not changed for quietMs (at most maxMs), e.g. after lazily drawn rows came in.
  * A text, not a function: tsx would add name helpers to a function's inner functions that the page lacks.
  */
-export const settle = (page: Page, quietMs = 400, maxMs = 10_000) =>
+export const settle = (page: BenchPage, quietMs = 400, maxMs = 10_000) =>
   page.evaluate(`new Promise((resolve) => {
     let timer;
     let deadline;
@@ -119,14 +126,17 @@ export const settle = (page: Page, quietMs = 400, maxMs = 10_000) =>
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   })`);
 
-/** Marks the tick box of package i's card, found as the nearest box around the card's confirmation code. */
-export async function markTickBox(page: Page, i: number): Promise<string> {
+/**
+ * Marks the tick box of package i's card, found as the nearest box around the card's confirmation code; gives
+ * the box's selector.
+ */
+export async function markTickBox(page: BenchPage, i: number): Promise<string> {
   const mark = `pkg${i}`;
   const found = await page.evaluate(
-    ([text, value]) => {
+    ([text, value]: readonly [string, string]) => {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (!node.textContent?.includes(text)) continue;
+        if (!(node.textContent || '').includes(text)) continue;
         for (let el = node.parentElement; el; el = el.parentElement) {
           const box = el.querySelector('input[type=checkbox], [role=checkbox]');
           if (box) {
@@ -147,23 +157,25 @@ export async function markTickBox(page: Page, i: number): Promise<string> {
  * Scrolls `box` to the middle of the screen (at an edge the fixed toolbars may cover it), again until the rows
  * that come in as they scroll into view no longer push it away; they must not be taken for the tick's change.
  */
-export async function centre(page: Page, box: Locator): Promise<void> {
+export async function centre(page: BenchPage, box: string): Promise<void> {
   for (let tries = 0; tries < 5; tries++) {
-    await box.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.evaluate((selector: string) => {
+      document.querySelector(selector)!.scrollIntoView({ block: 'center' });
+    }, box);
     await settle(page);
-    const onScreen = await box.evaluate((el) => {
-      const r = el.getBoundingClientRect();
+    const onScreen = await page.evaluate((selector: string) => {
+      const r = document.querySelector(selector)!.getBoundingClientRect();
       return r.top >= 0 && r.bottom <= innerHeight;
-    });
+    }, box);
     if (onScreen) return;
   }
 }
 
 /** One click on the box, as the page's hooks time it: click → first change → next frame. */
-export async function tick(session: Session, box: Locator): Promise<TickTimes> {
+export async function tick(session: Session, box: string): Promise<TickTimes> {
   await session.page.evaluate(() => window.__bench!.armTick());
   const ticked = session.nextReport();
-  await clickMiddle(session.page, box, STEP_TIMEOUT_MS);
+  await clickMiddle(session.page, box);
   return (await ticked) as TickTimes;
 }
 
@@ -173,13 +185,14 @@ async function oneRun(
   body: string,
   tracePath?: string,
 ): Promise<RunResult> {
-  const session = await openSession(browser);
-  const { page, cdp, context } = session;
+  const session = await openSession(currentEngine(browser));
+  const { page: benchPage } = session;
+  const { page, cdp } = benchPage.playwright!;
   try {
     await openResultScreen(session, origin);
     const route = await within(STEP_TIMEOUT_MS, 'the order lookup', session.lookup);
     // Let the screen settle on its spinner, so that only the draw falls into the measured stretch.
-    await settle(page, 1000);
+    await settle(benchPage, 1000);
     await page.evaluate(([first, last]) => window.__bench!.armDraw(first, last), [
       bookingNo(1),
       bookingNo(PACKAGES),
@@ -209,8 +222,8 @@ async function oneRun(
 
     const ticks: TickTimes[] = [];
     for (const [k, i] of TICKED_PACKAGES.entries()) {
-      const box = page.locator(await markTickBox(page, i));
-      await centre(page, box);
+      const box = await markTickBox(benchPage, i);
+      await centre(benchPage, box);
       const tickTrace = k === 0 && tracePath ? tracePath.replace(/draw-trace/, 'tick-trace') : undefined;
       if (tickTrace) await browser.startTracing(page, { categories: PROFILE_CATEGORIES, path: tickTrace });
       ticks.push(await tick(session, box));
@@ -246,7 +259,7 @@ async function oneRun(
       parseMs,
     };
   } finally {
-    await context.close();
+    await benchPage.close();
   }
 }
 

@@ -9,7 +9,9 @@
 // the way from camera to lookup). Beside them (BENCH_ONLY parts limits, or draw and tick alone, growth, login,
 // lighthouse): the draw and the tick against the best the same browser does on a static page, how the draw grows
 // with the order, the login screen, and Lighthouse's scores of the login page. BENCH_TRACE=1 also writes the static page of the draw's limit and
-// a trace of one of its draws (draw-limit.html, draw-limit-trace.json).
+// a trace of one of its draws (draw-limit.html, draw-limit-trace.json). BENCH_ONLY floor (or floor-draw,
+// floor-tick): the draw and the tick against their limits again on the floor engine (the Chromium of the oldest
+// WebView we serve, see scripts/floor_engine.ts), its limit pages drawn by that engine too.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +20,7 @@ import type { Browser } from 'playwright-core';
 import { CPU_SLOWDOWN, launchBrowser, SMOKE } from './browser';
 import { buildApp, measureBundle } from './bundle_size';
 import { measureFirstPaint, STATIC_PAGE, STATIC_PAGE_PATH } from './first_paint';
-import { measureResultScreen } from './result_screen';
+import { measureResultScreen, TICKED_PACKAGES } from './result_screen';
 import { DECODE_PAGE, DECODE_PAGE_PATH, measureDecode, measureScan } from './scan';
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
 import { closingLines, failedRow, formatTable, notMeasured, type Row } from './stats';
@@ -27,6 +29,13 @@ import { measureDrawLimit, measureGrowth } from './draw_limit';
 import { measureLighthouse } from './lighthouse';
 import { measureLogin } from './login';
 import { measureTickLimit, UNTHROTTLED_FRAMES } from './tick_limit';
+import {
+  currentEngine,
+  launchCurrentEngine,
+  launchFloorBenchEngine,
+  onFloor,
+  type BenchEngine,
+} from './engine';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = 'dist-bench';
@@ -37,7 +46,7 @@ const DEADLINE_MS = 20 * 60_000;
 // The smoke run: one pass of every part at normal CPU speed; it fails on a figure it cannot measure and judges none.
 const runs = SMOKE ? 1 : Math.max(1, Math.min(50, Number(process.env.BENCH_RUNS) || 5));
 
-const only = (process.env.BENCH_ONLY ?? 'size,paint,result,scan,limits,growth,login,lighthouse')
+const only = (process.env.BENCH_ONLY ?? 'size,paint,result,scan,limits,floor,growth,login,lighthouse')
   .split(',')
   .map((s) => s.trim());
 /**
@@ -111,22 +120,37 @@ async function main(): Promise<number> {
     else if (only.includes('decode'))
       await section(rows, 'decoders', 'ms', () => measureDecode(b, origin, outDir));
 
+    const current = currentEngine(b);
+    /** A section on an engine of its own, closed after it. */
+    const onOwn = async (launch: Promise<BenchEngine>, measure: (e: BenchEngine) => Promise<Row[]>) => {
+      const engine = await launch;
+      try {
+        return await measure(engine);
+      } finally {
+        await engine.close();
+      }
+    };
     if (only.includes('limits') || only.includes('draw')) {
       const traceDir = trace ? join(ROOT, 'bench', 'results') : undefined;
-      await section(rows, 'draw limit', 'ms', () => measureDrawLimit(b, origin, runs, traceDir));
+      await section(rows, 'draw limit', 'ms', () => measureDrawLimit(current, origin, runs, traceDir));
     }
-    if (only.includes('limits') || only.includes('tick')) {
-      await section(rows, 'tick limit', 'ms', async () => {
-        const ticking = await launchBrowser(UNTHROTTLED_FRAMES);
-        try {
-          return await measureTickLimit(ticking, origin, runs);
-        } finally {
-          await ticking.close();
-        }
-      });
-    }
+    if (only.includes('limits') || only.includes('tick'))
+      await section(rows, 'tick limit', 'ms', () =>
+        onOwn(launchCurrentEngine(UNTHROTTLED_FRAMES), (e) => measureTickLimit(e, origin, runs)),
+      );
+    if (only.includes('floor') || only.includes('floor-draw'))
+      await section(rows, 'floor engine: draw limit', 'ms', () =>
+        onOwn(launchFloorBenchEngine(), async (e) => onFloor(await measureDrawLimit(e, origin, runs))),
+      );
+    if (only.includes('floor') || only.includes('floor-tick'))
+      await section(rows, 'floor engine: tick limit', 'ms', () =>
+        onOwn(launchFloorBenchEngine(UNTHROTTLED_FRAMES), async (e) =>
+          // The smoke ticks one card there: that every row can be measured is all it asks.
+          onFloor(await measureTickLimit(e, origin, runs, SMOKE ? TICKED_PACKAGES.slice(0, 1) : undefined)),
+        ),
+      );
     if (only.includes('growth'))
-      await section(rows, 'growth', 'ms', () => measureGrowth(b, origin, growthRuns));
+      await section(rows, 'growth', 'ms', () => measureGrowth(current, origin, growthRuns));
     if (only.includes('login')) await section(rows, 'login', 'ms', () => measureLogin(b, origin, runs));
     if (only.includes('lighthouse'))
       await section(rows, 'Lighthouse', 'score', () => measureLighthouse(origin));

@@ -1,9 +1,9 @@
 // The tick against its limit: the same click → next frame on a static copy of the app's result screen, taken at
 // the moment of the tick, where one native box and a plain script do what a hand-written page would; and, as the
 // floor, on a page that holds nothing but one box.
-import type { Browser, Page } from 'playwright-core';
 import { bigOrderReply, bookingNo, PACKAGES } from './big_order';
-import { clickMiddle, slowDown, SMOKE, VIEWPORT, within } from './browser';
+import { clickMiddle, SMOKE, within } from './browser';
+import type { BenchEngine, BenchPage } from './engine';
 import {
   centre,
   json,
@@ -80,18 +80,18 @@ const CAPTURE = (marker: string, timing: string) => `(() => {
   const base = document.createElement('base');
   base.href = '/';
   copy.querySelector('head').prepend(base);
-  const shown = /(\\d+)\\/(\\d+)$/.exec(counter.textContent);
+  const shown = /(\\d+)\\/(\\d+)$/.exec(counter.textContent) || [];
   const script = document.createElement('script');
   script.textContent = \`
 const box = document.getElementById('bench-box');
 const card = document.querySelector('[data-bench-card]');
 const counter = document.getElementById('vr-select-all-text');
 const prefix = counter.textContent.replace(/\\\\d+\\\\/\\\\d+$/, '');
-let ticked = \${Number(shown?.[1] ?? 0)};
+let ticked = \${Number(shown[1] || 0)};
 box.addEventListener('change', () => {
   card.classList.toggle('vr-card--ticked', box.checked);
   ticked += box.checked ? 1 : -1;
-  counter.textContent = prefix + ticked + '/' + \${Number(shown?.[2] ?? 0)};
+  counter.textContent = prefix + ticked + '/' + \${Number(shown[2] || 0)};
 });
 \` + ${JSON.stringify(timing)};
   copy.querySelector('body').append(script);
@@ -107,7 +107,7 @@ interface Captured {
  * A click where it does nothing (on the app bar, say), before the timed ones: the app's page has taken clicks
  * before its first tick, so a static page's first input must not be what its tick pays for.
  */
-async function warmUpClick(page: Page): Promise<void> {
+async function warmUpClick(page: BenchPage): Promise<void> {
   // A text, not a function: tsx would add name helpers to its inner function that the page lacks.
   const point = (await page.evaluate(`(() => {
     const inert = (x, y) => {
@@ -115,34 +115,38 @@ async function warmUpClick(page: Page): Promise<void> {
       return el !== null && el.closest('input, button, a, label, select, textarea, [role=button]') === null;
     };
     const candidates = [[innerWidth / 2, 20], [innerWidth - 8, innerHeight / 2], [innerWidth / 2, innerHeight / 3]];
-    return candidates.find(([x, y]) => inert(x, y)) ?? null;
+    return candidates.find(([x, y]) => inert(x, y)) || null;
   })()`)) as [number, number] | null;
   if (!point) throw new Error('no place on the page where a click does nothing');
-  await page.mouse.click(point[0], point[1]);
+  await page.mouseClick(point[0], point[1]);
   await settle(page);
 }
 
 /** A static page with a box, loaded in its own context and ready to be clicked; `click` times one click. */
-async function openStatic(browser: Browser, origin: string, path: string, html: string) {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
-  await context.route(origin + path, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
-  );
-  const page = await context.newPage();
-  await slowDown(context, page);
-  await page.goto(origin + path, { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
-  const box = page.locator('#bench-box');
+async function openStatic(engine: BenchEngine, origin: string, path: string, html: string) {
+  const url = origin + path;
+  const page = await engine.open({
+    routes: [
+      {
+        match: (u) => u.href === url,
+        handle: (request) =>
+          void request.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+      },
+    ],
+  });
+  await page.goto(url);
+  const box = '#bench-box';
   // As on the app's screen: the cards' sizes settle as they come into view, and may push the box away.
   await centre(page, box);
   await warmUpClick(page);
   return {
-    close: () => context.close(),
+    close: () => page.close(),
     click: async (): Promise<number> => {
       await settle(page, QUIET_MS);
       const ticked = page.evaluate('window.__tick()') as Promise<number>;
       // Should the click fail, its error is the one to report, not this wait's.
       ticked.catch(() => undefined);
-      await clickMiddle(page, box, STEP_TIMEOUT_MS);
+      await clickMiddle(page, box);
       return within(STEP_TIMEOUT_MS, 'the tick box to change', ticked);
     },
   };
@@ -152,34 +156,39 @@ async function openStatic(browser: Browser, origin: string, path: string, html: 
 const QUIET_MS = 100;
 
 /**
- * For each card of TICKED_PACKAGES, the app's screen scrolled to it and a static copy of the screen as it then
- * stands, both open; the app's box and the copy's are clicked in turns, each click timed to the next frame and
- * paired with the other's beside it, so a slow moment of the shared machine hits both. Each click ticks or unticks
- * the box, on both alike. The ratio is the median of the per-pair ratios.
+ * For each card of `cards` (TICKED_PACKAGES unless told), the app's screen scrolled to it and a static copy of
+ * the screen as it then stands, both open; the app's box and the copy's are clicked in turns, each click timed to
+ * the next frame and paired with the other's beside it, so a slow moment of the shared machine hits both. Each
+ * click ticks or unticks the box, on both alike. The ratio is the median of the per-pair ratios.
  */
-export async function measureTickLimit(browser: Browser, origin: string, runs: number): Promise<Row[]> {
+export async function measureTickLimit(
+  engine: BenchEngine,
+  origin: string,
+  runs: number,
+  cards: readonly number[] = TICKED_PACKAGES,
+): Promise<Row[]> {
   const clicksPerCard = SMOKE ? 1 : Math.max(4 * runs, 20);
-  const session = await openSession(browser);
+  const session = await openSession(engine);
   const { page } = session;
   const app: number[] = [];
   const limit: number[] = [];
   const sizes: number[] = [];
   try {
     await openResultScreen(session, origin);
-    const route = await within(STEP_TIMEOUT_MS, 'the order lookup', session.lookup);
-    await page.evaluate(([first, last]) => window.__bench!.armDraw(first, last), [
+    const request = await within(STEP_TIMEOUT_MS, 'the order lookup', session.lookup);
+    await page.evaluate(([first, last]: readonly [string, string]) => window.__bench!.armDraw(first, last), [
       bookingNo(1),
       bookingNo(PACKAGES),
     ] as const);
     const drawn = session.nextReport();
-    await route.fulfill({ ...json(null), body: bigOrderReply() });
+    await request.fulfill({ ...json(null), body: bigOrderReply() });
     await drawn;
-    for (const i of TICKED_PACKAGES) {
-      const box = page.locator(await markTickBox(page, i));
+    for (const i of cards) {
+      const box = await markTickBox(page, i);
       await centre(page, box);
       const captured = (await page.evaluate(CAPTURE(bookingNo(i), TIMING_SCRIPT))) as Captured;
       sizes.push(captured.elements);
-      const copy = await openStatic(browser, origin, TICK_LIMIT_PATH, captured.html);
+      const copy = await openStatic(engine, origin, TICK_LIMIT_PATH, captured.html);
       const appClick = async () => {
         await settle(page, QUIET_MS);
         const t = await tick(session, box);
@@ -203,9 +212,9 @@ export async function measureTickLimit(browser: Browser, origin: string, runs: n
       }
     }
   } finally {
-    await session.context.close();
+    await page.close();
   }
-  const emptyPage = await openStatic(browser, origin, TICK_FLOOR_PATH, FLOOR_PAGE);
+  const emptyPage = await openStatic(engine, origin, TICK_FLOOR_PATH, FLOOR_PAGE);
   const floor: number[] = [];
   try {
     await emptyPage.click();
@@ -230,7 +239,7 @@ export async function measureTickLimit(browser: Browser, origin: string, runs: n
         'ms',
         median(limit),
         TICK_GOAL,
-        `cards ${TICKED_PACKAGES.join(', ')}, each clicked ${clicksPerCard} times (tick, untick) in turns with its copy; the ratio is the median of ${pairs.length} per-pair ratios (ratio of the medians ${((median(app) ?? NaN) / (median(limit) ?? NaN)).toFixed(2)})`,
+        `cards ${cards.join(', ')}, each clicked ${clicksPerCard} times (tick, untick) in turns with its copy; the ratio is the median of ${pairs.length} per-pair ratios (ratio of the medians ${((median(app) ?? NaN) / (median(limit) ?? NaN)).toFixed(2)})`,
       ),
       pairs,
     ),

@@ -71,6 +71,14 @@ declare module 'puppeteer-core-floor' {
     url(): string;
     method(): string;
     postData(): string | undefined;
+    headers(): Record<string, string>;
+    respond(response: {
+      status?: number;
+      headers?: Record<string, string>;
+      contentType?: string;
+      body?: string;
+    }): Promise<void>;
+    continue(): Promise<void>;
   }
 
   export interface Response {
@@ -78,6 +86,10 @@ declare module 'puppeteer-core-floor' {
     status(): number;
     text(): Promise<string>;
     request(): Request;
+  }
+
+  export interface Mouse {
+    click(x: number, y: number, options?: { delay?: number }): Promise<void>;
   }
 
   export interface Page {
@@ -114,6 +126,13 @@ declare module 'puppeteer-core-floor' {
     setDefaultNavigationTimeout(timeout: number): void;
     target(): Target;
     keyboard: Keyboard;
+    mouse: Mouse;
+    tracing: {
+      start(options: { path?: string; categories?: string[]; screenshots?: boolean }): Promise<void>;
+      stop(): Promise<Buffer>;
+    };
+    setRequestInterception(enabled: boolean): Promise<void>;
+    exposeFunction(name: string, fn: (...args: never[]) => unknown): Promise<void>;
     on(event: 'pageerror', listener: (error: Error) => void): this;
     on(event: 'console', listener: (message: ConsoleMessage) => void): this;
     on(event: 'response', listener: (response: Response) => void): this;
