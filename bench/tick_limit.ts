@@ -28,17 +28,24 @@ export const TICK_FLOOR_PATH = '/__bench/tick-floor.html';
 
 /**
  * Notes the click's time stamp (as the app's figure does: the wait before the page took the click counts) and the
- * animation frame after the box changed; registered after the page's own handler, so that one has run.
+ * animation frame after the box changed; registered after the page's own handler, so that one has run. While a
+ * click is timed the page carries the same observer of the whole document that times the app's tick, so both
+ * sides pay for the records their changes leave.
  */
 const TIMING_SCRIPT = `
 window.__tick = () => new Promise((resolve) => {
   let clickAt = -1;
+  const watch = new MutationObserver(() => undefined);
+  watch.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   addEventListener('click', (e) => {
     const now = performance.now();
     clickAt = e.timeStamp > 0 && e.timeStamp <= now && now - e.timeStamp < 1000 ? e.timeStamp : now;
   }, { capture: true, once: true });
   document.getElementById('bench-box').addEventListener('change', () => {
-    requestAnimationFrame(() => resolve(performance.now() - clickAt));
+    requestAnimationFrame(() => {
+      watch.disconnect();
+      resolve(performance.now() - clickAt);
+    });
   }, { once: true });
 });`;
 
@@ -167,7 +174,9 @@ export async function measureTickLimit(
   runs: number,
   cards: readonly number[] = TICKED_PACKAGES,
 ): Promise<Row[]> {
-  const clicksPerCard = SMOKE ? 1 : Math.max(4 * runs, 20);
+  // The floor engine lays out every card on each tick (it has no content-visibility), so its clicks vary more:
+  // twice the pairs, that two runs agree.
+  const clicksPerCard = SMOKE ? 1 : Math.max(4 * runs, 20) * (engine.kind === 'floor' ? 2 : 1);
   const session = await openSession(engine);
   const { page } = session;
   const app: number[] = [];
