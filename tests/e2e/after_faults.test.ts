@@ -1,6 +1,6 @@
 // After a reply that was lost or came late, the screen shows what the server holds: a verification the
 // server made although its reply never arrived, a remark saved after its page was left.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import {
   backArrow,
@@ -14,36 +14,32 @@ import {
   toastShown,
   verify,
 } from './harness/app';
-import { afterRequests, afterTimeout } from './harness/app_timers';
+import { afterRequests } from './harness/app_timers';
 import { requestsTo, waitForRequests } from './harness/demo';
 import { expect } from './harness/expect';
 import { test, toastsSeen } from './harness/browser_test';
 import { holdNext } from './harness/held_requests';
 
 /**
- * The next request to `path` goes on to the server, which acts on it, but its reply never reaches the app:
- * the test drops it once the app has given up.
+ * The next request to `path` goes on to the server, which acts on it, but its reply never reaches the app: the
+ * connection drops on its way back. The app then knows nothing of the outcome, as after a time-out, yet only
+ * once the server has acted, so what it reads next is what the server holds, however slow the machine. `served`
+ * settles when the server has answered.
  */
-async function holdReply(page: Page, path: string) {
-  let route: Route | undefined;
-  let answered!: () => void;
-  const served = new Promise<void>((resolve) => (answered = resolve));
+async function loseReply(page: Page, path: string): Promise<{ served: Promise<void> }> {
+  let served!: () => void;
+  const answered = new Promise<void>((resolve) => (served = resolve));
   await page.route(
     `**${path}`,
-    async (r) => {
-      route = r;
-      await r.fetch();
-      answered();
+    async (route) => {
+      await route.fetch();
+      served();
+      // The app may have given up already, on a machine slower than its time-out.
+      await route.abort('connectionreset').catch(() => undefined);
     },
     { times: 1 },
   );
-  return {
-    served,
-    drop: async () => {
-      await served;
-      await route!.abort('timedout').catch(() => undefined);
-    },
-  };
+  return { served: answered };
 }
 
 const lookups = async () => (await requestsTo('production', '/api/wx/list')).length;
@@ -58,12 +54,10 @@ describe('a verification whose reply is lost', () => {
     await expect(page.getByRole('button', { name: '核销', exact: true })).toBeVisible();
     const multiple = code === 'VC2002';
     if (multiple) await page.getByRole('checkbox', { name: '套餐A', exact: true }).check();
-    const held = await holdReply(page, path);
+    const lost = await loseReply(page, path);
     await verify(page);
-    await held.served;
-    // The app gives up at its own time-out; the reply is then dropped for good.
-    await consoleLines(page, '❌ 订单核销失败', 1, afterTimeout());
-    await held.drop();
+    await lost.served;
+    await consoleLines(page, '❌ 订单核销失败');
     if (multiple) {
       // One new lookup shows what the server holds: A verified, B still open.
       await expect(stamp(card(page, '套餐A'))).toBeVisible({ timeout: afterRequests(1) });
@@ -102,11 +96,10 @@ describe('a verification whose reply is lost', () => {
 test('a lost reply the server acted on ends on the stamp with one entry in the journal', async ({ page }) => {
   await signIn(page);
   await lookUp(page, 'VC1001');
-  const held = await holdReply(page, '/api/wx/DD20261001/VC1001/confirm');
+  const lost = await loseReply(page, '/api/wx/DD20261001/VC1001/confirm');
   await verify(page);
-  await held.served;
+  await lost.served;
   await consoleLines(page, '❌ 订单核销失败');
-  await held.drop();
   // The same two lookups as above: the order read again, then in verified mode.
   await expect(page.locator('img[src$="hexiao_done.png"]').filter({ visible: true })).toHaveCount(1, {
     timeout: afterRequests(2),
