@@ -1,4 +1,5 @@
-import { type Order, type Package, parseOrder, parsePackage } from './order';
+import type { Order, Package } from './order';
+import { goods, item, order, pkg, typed } from '../testing/rule_orders';
 import { packageList } from './order_record';
 import {
   carryNoShows,
@@ -8,37 +9,9 @@ import {
   singlePackageNoShows,
   stepNoShow,
 } from './no_shows';
-import type { VerifyRequestItem } from './verify_requests';
 
-const goods = (...ids: unknown[]) => ids.map((goodsId) => ({ goodsId }));
-const pkg = (
-  packageId: unknown,
-  verifiyStatus: unknown,
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> => ({
-  packageId,
-  packageName: `套餐${String(packageId)}`,
-  bookingNo: `B${String(packageId)}`,
-  verifiyStatus,
-  subOrderList: [{ subOrderId: 10, goods: goods(1, 2) }],
-  ...extra,
-});
-/** The typed order of wire packages, one list per product. */
-const order = (...products: unknown[][]): Order =>
-  parseOrder({ orderNo: 'O1', productList: products.map((packageList) => ({ packageList })) }) as Order;
-/** The typed package of a wire package. */
-const typed = (raw: unknown): Package => parsePackage(raw);
 /** The first package of the first product: the one a single-package order acts on. */
 const first = (o: Order): Package => packageList(o)[0] as Package;
-const item = (
-  packageId: number,
-  noShowQtyItems: VerifyRequestItem['noShowQtyItems'] = [],
-): VerifyRequestItem => ({
-  packageId,
-  bookingNo: `B${packageId}`,
-  goodsIds: [1, 2],
-  noShowQtyItems,
-});
 
 describe('no-show stepper', () => {
   /** The package after each step, the stepped sub-order found again by its place. */

@@ -1,4 +1,5 @@
-import { type Order, type Package, parseOrder, parsePackage } from './order';
+import { parseOrder } from './order';
+import { goods, item, order, pkg, typed } from '../testing/rule_orders';
 import { packageList } from './order_record';
 import {
   itemsAfterSending,
@@ -10,37 +11,9 @@ import {
   verifyDialogText,
   verifyRequestItem,
   type Selection,
-  type VerifyRequestItem,
 } from './verify_requests';
 
-const goods = (...ids: unknown[]) => ids.map((goodsId) => ({ goodsId }));
-const pkg = (
-  packageId: unknown,
-  verifiyStatus: unknown,
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> => ({
-  packageId,
-  packageName: `套餐${String(packageId)}`,
-  bookingNo: `B${String(packageId)}`,
-  verifiyStatus,
-  subOrderList: [{ subOrderId: 10, goods: goods(1, 2) }],
-  ...extra,
-});
-/** The typed order of wire packages, one list per product. */
-const order = (...products: unknown[][]): Order =>
-  parseOrder({ orderNo: 'O1', productList: products.map((packageList) => ({ packageList })) }) as Order;
-/** The typed package of a wire package. */
-const typed = (raw: unknown): Package => parsePackage(raw);
 const empty: Selection = { selectedPackageIds: [], verifyItems: [] };
-const item = (
-  packageId: number,
-  noShowQtyItems: VerifyRequestItem['noShowQtyItems'] = [],
-): VerifyRequestItem => ({
-  packageId,
-  bookingNo: `B${packageId}`,
-  goodsIds: [1, 2],
-  noShowQtyItems,
-});
 
 describe('verify request item', () => {
   test('carries the package, every goods of every sub-order and a copy of its no-shows, in member order', () => {
