@@ -414,15 +414,17 @@ describe('a failed verification', () => {
   });
 });
 
+/** VC2002's screen as a page of the stack: on top, or with another page over it. */
+const page = (isTop: boolean) => (
+  <PageContext.Provider value={{ hasPageBeneath: true, isTop }}>
+    <VerifyResultScreen code="VC2002" />
+  </PageContext.Provider>
+);
+
 test('a failure told while its remark page lies over the screen opens when the screen is back on top', async () => {
   const reply = deferred<boolean>();
   confirmMultiple.mockReturnValue(reply.promise);
   lookup.mockResolvedValueOnce([threePackages()]).mockResolvedValueOnce([threePackages()]);
-  const page = (isTop: boolean) => (
-    <PageContext.Provider value={{ hasPageBeneath: true, isTop }}>
-      <VerifyResultScreen code="VC2002" />
-    </PageContext.Provider>
-  );
   const view = draw(page(true));
   await flush();
   await tick('套餐A');
@@ -447,11 +449,6 @@ describe('the toast of a verification that succeeds late', () => {
     const reply = deferred<boolean>();
     confirmMultiple.mockReturnValue(reply.promise);
     lookup.mockResolvedValueOnce([threePackages()]);
-    const page = (isTop: boolean) => (
-      <PageContext.Provider value={{ hasPageBeneath: true, isTop }}>
-        <VerifyResultScreen code="VC2002" />
-      </PageContext.Provider>
-    );
     const view = draw(page(true));
     await flush();
     await tick('套餐A');
